@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// Imports go one way: features -> data -> core -> platform; app may import all.
+const layers = [
+  { target: './src/platform', from: ['./src/core', './src/data', './src/features', './src/app'] },
+  { target: './src/core', from: ['./src/data', './src/features', './src/app'] },
+  { target: './src/data', from: ['./src/features', './src/app'] },
+  { target: './src/features', from: ['./src/app'] },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', '.e2e-artifacts', 'coverage', 'bench/results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+      'import-x/no-cycle': ['error', { maxDepth: 8, ignoreExternal: true }],
+    },
+  },
+  {
+    // A feature uses another feature only through that feature's index.ts.
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/features/[^/]+/.+', message: "Import another feature through its index.ts ('@/features/<name>')." }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/', message: 'The local server never uses the app code.' }] }],
+    },
+  },
+);

@@ -1,0 +1,49 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { bindNavigator } from '@/core/navigation/navigator';
+import { OverlayHost } from '@/core/ui/overlay-host';
+import { ToastHost } from '@/core/ui/toast';
+import { backButton } from '@/platform/back-button';
+import { NavigatorView, StackNavigator } from './navigator';
+import { resolveRoute } from './routes';
+import './theme.css';
+
+let appRouter: StackNavigator | null = null;
+
+/** The router is made once and shared by every build of the app root. */
+export function getAppRouter(): StackNavigator {
+  if (!appRouter) {
+    appRouter = new StackNavigator(resolveRoute);
+    bindNavigator(appRouter);
+    appRouter.go('/');
+    if (import.meta.env.VITE_E2E_HOOKS === '1') {
+      const router = appRouter;
+      void import('./e2e-hooks').then((m) => m.installE2eHooks(router));
+    }
+  }
+  return appRouter;
+}
+
+/** Forgets the router (tests start each app afresh). */
+export function resetAppRouter(): void {
+  appRouter = null;
+  bindNavigator(null);
+}
+
+export function AppRoot() {
+  const [navigator] = useState(getAppRouter);
+  useEffect(() => {
+    document.title = 'Pellio';
+    document.documentElement.lang = 'zh-CN';
+    return backButton().onBack(() => navigator.back());
+  }, [navigator]);
+  return (
+    <OverlayHost>
+      <ConfigProvider locale={zhCN}>
+        <NavigatorView navigator={navigator} />
+        <ToastHost />
+      </ConfigProvider>
+    </OverlayHost>
+  );
+}

@@ -1,0 +1,36 @@
+import './antd-render-shim';
+import '@assets/fonts/font.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLogger } from '@/core/log/app-logger';
+import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { describeError } from '@/core/ui/empty-on-error';
+import { launchScreen } from '@/platform/launch-screen';
+import { screenPort } from '@/platform/screen';
+import { AppRoot } from './app-root';
+
+/** The app container lives as long as the app and is never replaced. */
+export const appContainer = new ProviderContainer();
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('#root is missing');
+  await launchScreen().hold();
+  // Errors that React reports; a failed view itself is replaced by empty space (EmptyOnError).
+  const reportError = (error: unknown) => appLogger.error(`异常：${describeError(error)}`);
+  await screenPort().lockPortrait();
+  await screenPort().keepAwake();
+  createRoot(rootElement, {
+    onCaughtError: reportError,
+    onUncaughtError: reportError,
+    onRecoverableError: reportError,
+  }).render(
+    <StrictMode>
+      <ProviderScope container={appContainer}>
+        <AppRoot />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,245 @@
+import { Popup } from 'antd-mobile';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  EntryContext,
+  type AppNavigator,
+  type EntryHandle,
+  type PageOptions,
+  type RouteArgs,
+  type SheetOptions,
+} from '@/core/navigation/navigator';
+import { EmptyOnError } from '@/core/ui/empty-on-error';
+import './navigator.css';
+
+/** Builds the view of a route; unknown paths throw. */
+export type RouteResolver = (path: string, args: RouteArgs | undefined) => { name: string; content: ReactNode };
+
+interface Entry {
+  readonly handle: EntryHandle;
+  readonly content: ReactNode;
+  readonly sheet?: SheetOptions;
+  readonly transition: 'slide' | 'fade' | 'none';
+  readonly resolve: (value: unknown) => void;
+  mounted: boolean;
+  /** Sheets animate out before they leave the DOM; pages slide out. */
+  leaving: boolean;
+  backHandler: (() => boolean) | null;
+}
+
+const LEAVE_MS = 220;
+
+/**
+ * One stack of pages and sheets. Sheets are entries like pages, so a page can be pushed
+ * above a sheet and the back action always closes whatever is on top.
+ */
+export class StackNavigator implements AppNavigator {
+  private entries: Entry[] = [];
+  private rendered: Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly resolveRoute: RouteResolver) {}
+
+  go(path: string, args?: RouteArgs): void {
+    const { name, content } = this.resolveRoute(path, args);
+    const removed = this.entries;
+    this.entries = [];
+    for (const entry of removed) this.finish(entry, undefined, false);
+    this.entries.push(this.makeEntry('page', name, content, 'none'));
+    this.changed();
+  }
+
+  push<T = unknown>(path: string, args?: RouteArgs): Promise<T | undefined> {
+    const { name, content } = this.resolveRoute(path, args);
+    return this.add<T>('page', name, content, 'slide');
+  }
+
+  pushPage<T = unknown>(content: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    return this.add<T>('page', options.name ?? 'page', content, options.transition ?? 'slide');
+  }
+
+  showSheet<T = unknown>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', options.name ?? 'sheet', content, 'none', options);
+  }
+
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.sheet && top.sheet.dismissOnBack === false) return false;
+    if (top.backHandler && top.backHandler() === false) return false;
+    // The last page stays: on a device the system then leaves the app.
+    if (this.entries.length === 1) return false;
+    this.close(top, undefined);
+    return true;
+  }
+
+  describe(): string[] {
+    return this.entries.map((e) => (e.handle.kind === 'sheet' ? `sheet:${e.handle.name}` : e.handle.name));
+  }
+
+  /** Entries still drawn, including those animating out. */
+  snapshot = (): Entry[] => this.rendered;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private add<T>(
+    kind: 'page' | 'sheet',
+    name: string,
+    content: ReactNode,
+    transition: Entry['transition'],
+    sheet?: SheetOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push(this.makeEntry(kind, name, content, transition, sheet, resolve as (v: unknown) => void));
+      this.changed();
+    });
+  }
+
+  private makeEntry(
+    kind: 'page' | 'sheet',
+    name: string,
+    content: ReactNode,
+    transition: Entry['transition'],
+    sheet?: SheetOptions,
+    resolve: (value: unknown) => void = () => {},
+  ): Entry {
+    const id = this.nextId++;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const navigator = this;
+    const entry: Entry = {
+      content,
+      sheet,
+      transition,
+      resolve,
+      mounted: true,
+      leaving: false,
+      backHandler: null,
+      handle: {
+        id,
+        kind,
+        name,
+        close: (value?: unknown) => navigator.close(entry, value),
+        isMounted: () => entry.mounted,
+        setBackHandler: (handler) => {
+          entry.backHandler = handler;
+        },
+      },
+    };
+    return entry;
+  }
+
+  private close(entry: Entry, value: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    // Closing an entry also closes whatever was opened above it.
+    const removed = this.entries.splice(index);
+    for (const e of removed.reverse()) this.finish(e, e === entry ? value : undefined, true);
+    this.changed();
+  }
+
+  private finish(entry: Entry, value: unknown, animate: boolean): void {
+    entry.mounted = false;
+    entry.resolve(value);
+    if (animate) {
+      entry.leaving = true;
+      setTimeout(() => {
+        this.rendered = this.rendered.filter((e) => e !== entry);
+        this.emit();
+      }, LEAVE_MS);
+    }
+  }
+
+  private changed(): void {
+    const leaving = this.rendered.filter((e) => e.leaving && !this.entries.includes(e));
+    // Keep leaving entries at their old place in the drawing order.
+    const next: Entry[] = [];
+    for (const e of this.rendered) {
+      if (this.entries.includes(e) || leaving.includes(e)) next.push(e);
+    }
+    for (const e of this.entries) if (!next.includes(e)) next.push(e);
+    this.rendered = next;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  return (
+    <div className="nav-stack">
+      {entries.map((entry, index) =>
+        entry.handle.kind === 'sheet' ? (
+          <SheetLayer key={entry.handle.id} entry={entry} index={index} />
+        ) : (
+          <PageLayer key={entry.handle.id} entry={entry} index={index} />
+        ),
+      )}
+    </div>
+  );
+}
+
+function EntryBody({ entry }: { entry: Entry }) {
+  return (
+    <EntryContext.Provider value={entry.handle}>
+      <EmptyOnError fill>
+        <Suspense fallback={null}>{entry.content}</Suspense>
+      </EmptyOnError>
+    </EntryContext.Provider>
+  );
+}
+
+function PageLayer({ entry, index }: { entry: Entry; index: number }) {
+  const className = [
+    'nav-page',
+    entry.transition !== 'none' ? `nav-enter-${entry.transition}` : '',
+    entry.leaving ? 'nav-leave' : '',
+  ].join(' ');
+  return (
+    <div className={className} style={{ zIndex: 10 + index * 2 }} data-entry={entry.handle.name} aria-hidden={entry.leaving}>
+      <EntryBody entry={entry} />
+    </div>
+  );
+}
+
+const barrierColors = { dim: 'rgba(0, 0, 0, 0.54)', white: '#ffffff', clear: 'transparent' } as const;
+
+function SheetLayer({ entry, index }: { entry: Entry; index: number }) {
+  const options = entry.sheet ?? {};
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    setVisible(!entry.leaving);
+  }, [entry.leaving]);
+  const dismiss = () => entry.handle.close(undefined);
+  return (
+    <div className="nav-sheet" style={{ zIndex: 10 + index * 2 }} data-entry={`sheet:${entry.handle.name}`}>
+      <Popup
+        visible={visible}
+        getContainer={null}
+        destroyOnClose
+        onMaskClick={options.dismissOnBarrier === false ? undefined : dismiss}
+        closeOnMaskClick={false}
+        closeOnSwipe={options.dismissOnDrag !== false}
+        onClose={options.dismissOnDrag !== false ? dismiss : undefined}
+        maskStyle={{ background: barrierColors[options.barrier ?? 'dim'] }}
+        bodyStyle={{
+          background: options.background === 'white' ? '#ffffff' : 'transparent',
+          height: options.fullHeight ? '100%' : undefined,
+          maxHeight: '100%',
+          overflow: 'auto',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingTop: options.fullHeight ? 'env(safe-area-inset-top)' : undefined,
+          boxSizing: 'border-box',
+        }}
+        bodyClassName="nav-sheet-body"
+      >
+        <EntryBody entry={entry} />
+      </Popup>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteArgs } from '@/core/navigation/navigator';
+import { toastPresenter } from '@/core/ui/toast';
+import { placeholderPage } from './placeholder-page';
+import { flag, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
+
+export interface RouteDef {
+  readonly path: string;
+  readonly name: string;
+  readonly page: Page;
+  /** The argument map's keys and their types; routes without one take no arguments. */
+  readonly args?: ArgSpec;
+  /** Runs whenever the path is resolved. */
+  readonly onResolve?: () => void;
+}
+
+const conversationType: ArgCheck<number> = {
+  typeName: 'ConversationType',
+  check: (v): v is number => typeof v === 'number' && Number.isInteger(v),
+};
+
+const albumItem: ArgCheck<object> = {
+  typeName: 'PhotoAlbumListItem',
+  check: (v): v is object => typeof v === 'object' && v !== null,
+};
+
+/** The app's fifteen routes, in order. The app starts at "/". */
+export const routeTable: readonly RouteDef[] = [
+  {
+    path: '/',
+    name: 'SplashPage',
+    page: placeholderPage('SplashPage', 'Pellio'),
+    // The toast presenter must be bound before any page can show a toast.
+    onResolve: () => toastPresenter.init(),
+  },
+  { path: '/index', name: 'IndexPage', page: placeholderPage('IndexPage', '首页') },
+  { path: '/tandri-apply', name: 'TandriApplyPage', page: placeholderPage('TandriApplyPage', '申请成为本地人') },
+  { path: '/my-self', name: 'MySelfPage', page: placeholderPage('MySelfPage', '我的') },
+  { path: '/edit-account', name: 'EditAccountPage', page: placeholderPage('EditAccountPage', '编辑资料') },
+  { path: '/setting', name: 'SettingPage', page: placeholderPage('SettingPage', '设置') },
+  { path: '/about-me', name: 'AboutMePage', page: placeholderPage('AboutMePage', '关于我们') },
+  { path: '/feedback', name: 'FeedbackPage', page: placeholderPage('FeedbackPage', '意见反馈') },
+  { path: '/face-auth', name: 'FaceAuthPage', page: placeholderPage('FaceAuthPage', '人脸认证') },
+  {
+    path: '/photo-album',
+    name: 'PhotoAlbumPage',
+    page: placeholderPage('PhotoAlbumPage', '相册'),
+    args: { item: nullable(albumItem), myself: flag },
+  },
+  { path: '/share', name: 'SharePage', page: placeholderPage('SharePage', '分享'), args: { accountId: text } },
+  { path: '/real-name', name: 'RealNamePage', page: placeholderPage('RealNamePage', '实名认证') },
+  { path: '/select-city', name: 'SelectCityPage', page: placeholderPage('SelectCityPage', '选择城市'), args: { title: text } },
+  { path: '/message-list', name: 'MessageListPage', page: placeholderPage('MessageListPage', '消息') },
+  {
+    path: '/chat',
+    name: 'ChatPage',
+    page: placeholderPage('ChatPage', '聊天'),
+    args: { targetId: text, username: text, avatar: text, type: conversationType },
+  },
+];
+
+/** Lazily loaded pages keep the start-up bundle small. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load);
+
+function RoutePage({ route, args }: { route: RouteDef; args: RouteArgs | undefined }) {
+  const Page = route.page;
+  // A missing or mistyped argument throws here, so the page fails into the empty view.
+  const props = route.args ? readArgs(route.path, route.args, args) : {};
+  return <Page {...props} />;
+}
+
+export function resolveRoute(path: string, args: RouteArgs | undefined) {
+  const route = routeTable.find((r) => r.path === path);
+  if (!route) throw new Error(`No route for ${path}`);
+  route.onResolve?.();
+  return { name: route.name, content: <RoutePage route={route} args={args} /> };
+}

@@ -1,0 +1,34 @@
+/** The app's one logger. Release builds drop every line. */
+export type LogLevel = 'debug' | 'info' | 'error';
+
+export interface LogSink {
+  (level: LogLevel, text: string): void;
+}
+
+const consoleSink: LogSink = (level, text) => {
+  const line = `[${new Date().toISOString()}] ${level.toUpperCase()} ${text}`;
+  if (level === 'error') console.error(line);
+  else if (level === 'info') console.info(line);
+  else console.debug(line);
+};
+
+let sink: LogSink | null = import.meta.env.DEV ? consoleSink : null;
+
+export const appLogger = {
+  debug(text: string): void {
+    sink?.('debug', text);
+  },
+  info(text: string): void {
+    sink?.('info', text);
+  },
+  error(text: string): void {
+    sink?.('error', text);
+  },
+};
+
+/** Replaces where log lines go (tests collect them); null silences the logger. Returns the previous sink. */
+export function setLogSink(next: LogSink | null): LogSink | null {
+  const previous = sink;
+  sink = next;
+  return previous;
+}

@@ -1,0 +1,17 @@
+/** Build settings, read from the environment at build time; the defaults point at the local server. */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const settings = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  policySiteUrl: setting(env.VITE_POLICY_SITE_URL, 'http://127.0.0.1:8788'),
+  imSocketUrl: setting(env.VITE_IM_SOCKET_URL, 'ws://127.0.0.1:8787/im'),
+  uploadHost: setting(env.VITE_UPLOAD_HOST, 'http://127.0.0.1:8787/oss'),
+  pushAppKey: setting(env.VITE_PUSH_APP_KEY, 'pellio-local-push-key'),
+  pushChannel: setting(env.VITE_PUSH_CHANNEL, 'developer-default'),
+  companyName: setting(env.VITE_COMPANY_NAME, 'Pellio 科技有限公司'),
+  icpNumber: setting(env.VITE_ICP_NUMBER, '蜀ICP备00000000号-1A'),
+} as const;

@@ -1,0 +1,36 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { appLogger } from '@/core/log/app-logger';
+
+interface Props {
+  children?: ReactNode;
+  /** Fill the failed view's space (a page) instead of collapsing to nothing. */
+  fill?: boolean;
+}
+
+/**
+ * A view that throws while rendering is replaced by empty space and its error logged;
+ * the rest of the page keeps working.
+ */
+export class EmptyOnError extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    appLogger.error(`${describeError(error)}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return this.props.fill ? <div className="empty-on-error" style={{ width: '100%', height: '100%' }} /> : null;
+    }
+    return this.props.children;
+  }
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,16 @@
+import { render } from '@testing-library/react';
+import { AppRoot, getAppRouter, resetAppRouter } from '@/app/app-root';
+import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { toastPresenter } from '@/core/ui/toast';
+
+/** Renders the whole app at "/" with a fresh container and router. */
+export function renderApp(container = new ProviderContainer()) {
+  resetAppRouter();
+  toastPresenter.reset();
+  const result = render(
+    <ProviderScope container={container}>
+      <AppRoot />
+    </ProviderScope>,
+  );
+  return { ...result, providers: container, navigator: getAppRouter() };
+}
