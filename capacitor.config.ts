@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.pellio.app',
@@ -7,7 +8,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The splash page releases the launch screen once it has been built.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
-    Keyboard: { resize: 'none' },
+    // The login card follows the keyboard itself.
+    Keyboard: { resize: KeyboardResize.None },
   },
   android: { allowMixedContent: false },
 };

@@ -1,0 +1,57 @@
+// Renders the app's 52 images into assets/images/ with headless Chromium: each design is a small
+// HTML/SVG page, screenshotted at 2x or 3x with a transparent background (JPEG for the photo).
+// Run with `npx tsx scripts/make-images.ts [name ...]`; the output is committed.
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { artDesigns } from './assets/art-designs';
+import { iconDesigns } from './assets/icon-designs';
+import { pageCss, type ImageDesign } from './assets/image-kit';
+
+export const imageDesigns: ImageDesign[] = [...iconDesigns, ...artDesigns];
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
+
+function pageHtml(design: ImageDesign): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${pageCss(design.width, design.height)}</style></head><body>${design.html}</body></html>`;
+}
+
+async function main() {
+  const only = new Set(process.argv.slice(2));
+  const designs = imageDesigns.filter((d) => only.size === 0 || only.has(d.name));
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    let total = 0;
+    for (const design of designs) {
+      const page = await browser.newPage({
+        viewport: { width: design.width, height: design.height },
+        deviceScaleFactor: design.scale,
+      });
+      await page.setContent(pageHtml(design), { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      const path = join(outDir, design.name);
+      await page.screenshot(
+        design.jpeg ? { path, type: 'jpeg', quality: 80 } : { path, type: 'png', omitBackground: true },
+      );
+      await page.close();
+      const size = statSync(path).size;
+      total += size;
+      console.log(`${design.name.padEnd(28)} ${design.width * design.scale}x${design.height * design.scale}  ${(size / 1024).toFixed(1)} KB`);
+    }
+    console.log(`${designs.length} images, ${(total / 1024).toFixed(1)} KB`);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

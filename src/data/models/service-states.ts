@@ -1,0 +1,50 @@
+import { field, valueClass, writableClass } from './schema';
+
+// The SDK handles are typed by the services that own them; here they are only held and compared.
+
+export const QiniuState = valueClass('QiniuState', {
+  imagePicker: field.value<unknown>(),
+  storage: field.value<unknown>(),
+  putController: field.value<unknown>(),
+  token: field.text(),
+});
+export type QiniuState = InstanceType<typeof QiniuState>;
+
+export const AliPayState = valueClass('AliPayState', {
+  alipayClient: field.value<unknown>(),
+});
+export type AliPayState = InstanceType<typeof AliPayState>;
+
+export const JPushState = valueClass('JPushState', {
+  jPush: field.value<unknown>(),
+});
+export type JPushState = InstanceType<typeof JPushState>;
+
+export const RongcloudState = valueClass('RongcloudState', {
+  engine: field.value<unknown>(),
+  totalUnreadCount: field.integer(),
+});
+export type RongcloudState = InstanceType<typeof RongcloudState>;
+
+/** The SMS-code countdown; a missing `remainingSeconds` counts as 0. */
+export const SimpleTimerState = valueClass('SimpleTimerState', {
+  timer: field.value<unknown>(),
+  maxSeconds: field.integer().orNull(),
+  remainingSeconds: field.integer().orNull(),
+});
+export type SimpleTimerState = InstanceType<typeof SimpleTimerState>;
+
+/** The WeChat response handler of the payment in progress; `state.call?.(response)` runs it. */
+export type WechatResponseHandler = (response: unknown) => void;
+
+export const WechatState = valueClass('WechatState', {
+  wechatClient: field.value<unknown>(),
+  call: field.value<WechatResponseHandler>(),
+});
+export type WechatState = InstanceType<typeof WechatState>;
+
+/** The app's version text, for the about page. */
+export const AppState = writableClass('AppState', {
+  version: field.text(),
+});
+export type AppState = InstanceType<typeof AppState>;
