@@ -1,0 +1,145 @@
+// "/__control/..." endpoints for tests: plain JSON, no encryption, no CORS (only local tools
+// call them). They read and steer the server: reset, SMS codes, token expiry, failures, delays.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Store } from './store';
+import { Invalid, bool, int, object, optional, text, type Reader } from './validate';
+
+export const CONTROL_PREFIX = '/__control/';
+const MAX_RECORDED = 500;
+const MAX_DELAY_MS = 60_000;
+
+/** Switches that make the API misbehave on purpose. */
+export class Controls {
+  refuseKeyExchange = false;
+  feed = { empty: false, fail: false };
+  private delays = new Map<string, number>();
+
+  reset(): void {
+    this.refuseKeyExchange = false;
+    this.feed = { empty: false, fail: false };
+    this.delays.clear();
+  }
+
+  delayFor(path: string): number {
+    return this.delays.get(path) ?? 0;
+  }
+
+  setDelay(path: string, ms: number): void {
+    if (ms === 0) this.delays.delete(path);
+    else this.delays.set(path, ms);
+  }
+}
+
+export interface RecordedRequest {
+  path: string;
+  hasAuthorization: boolean;
+  /** The Public-Key header; empty when the app sent none. */
+  publicKey: string;
+  /** Every header but Authorization, names in lower case. */
+  headers: Record<string, string>;
+}
+
+/** The recent API requests, oldest first. */
+export class RequestLog {
+  private entries: RecordedRequest[] = [];
+
+  record(path: string, headers: IncomingHttpHeaders): void {
+    const kept: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (name !== 'authorization' && value !== undefined) kept[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    this.entries.push({
+      path,
+      hasAuthorization: Boolean(headers.authorization),
+      publicKey: kept['public-key'] ?? '',
+      headers: kept,
+    });
+    if (this.entries.length > MAX_RECORDED) this.entries.splice(0, this.entries.length - MAX_RECORDED);
+  }
+
+  list(): RecordedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface ControlTarget {
+  store: Store;
+  controls: Controls;
+  requests: RequestLog;
+}
+
+export interface ControlAnswer {
+  status: number;
+  body: unknown;
+}
+
+interface ControlRequest {
+  query: URLSearchParams;
+  body: unknown;
+}
+
+type ControlHandler = (request: ControlRequest, target: ControlTarget) => ControlAnswer;
+
+const done = (body: unknown = { ok: true }): ControlAnswer => ({ status: 200, body });
+
+const path: Reader<string> = (value, at = '') => {
+  const result = text(value, at);
+  if (!result.startsWith('/')) throw new Invalid(at, 'expected a path starting with /');
+  return result;
+};
+
+// "METHOD name" -> handler; a new control is one more row.
+const CONTROLS: Record<string, ControlHandler> = {
+  'POST reset': (_, { store, controls, requests }) => {
+    store.reset();
+    controls.reset();
+    requests.clear();
+    return done();
+  },
+  'GET sms-code': ({ query }, { store }) => {
+    const code = store.lastSmsCode(query.get('mobile') ?? '');
+    return code === null ? { status: 404, body: { error: 'no code sent to this mobile' } } : done({ code });
+  },
+  'POST expire-tokens': (_, { store }) => done({ expired: store.expireTokens() }),
+  'POST refuse-key-exchange': ({ body }, { controls }) => {
+    controls.refuseKeyExchange = object({ refuse: bool })(body).refuse;
+    return done();
+  },
+  'GET requests': (_, { requests }) => done(requests.list()),
+  'POST clear-requests': (_, { requests }) => {
+    requests.clear();
+    return done();
+  },
+  'POST feed': ({ body }, { controls }) => {
+    controls.feed = object({ empty: optional(bool, false), fail: optional(bool, false) })(body);
+    return done();
+  },
+  'POST delay': ({ body }, { controls }) => {
+    const input = object({ path, ms: int(0, MAX_DELAY_MS) })(body);
+    controls.setDelay(input.path, input.ms);
+    return done();
+  },
+};
+
+export function handleControl(method: string, url: URL, rawBody: string, target: ControlTarget): ControlAnswer {
+  const handler = CONTROLS[`${method} ${url.pathname.slice(CONTROL_PREFIX.length)}`];
+  if (!handler) return { status: 404, body: { error: 'unknown control' } };
+  let body: unknown = {};
+  if (rawBody.trim() !== '') {
+    try {
+      body = JSON.parse(rawBody);
+    } catch {
+      return { status: 400, body: { error: 'body is not JSON' } };
+    }
+  }
+  try {
+    return handler({ query: url.searchParams, body }, target);
+  } catch (error) {
+    if (error instanceof Invalid) return { status: 400, body: { error: error.message } };
+    throw error;
+  }
+}

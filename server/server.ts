@@ -1,0 +1,202 @@
+// The local API server: one HTTP server for the API, the images and the test controls, and
+// one for the policy site.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { accountEndpoints } from './accounts';
+import { CONTROL_PREFIX, Controls, RequestLog, handleControl } from './control';
+import type { EndpointTable, RequestContext } from './endpoint';
+import { renderImage } from './images';
+import { localPostEndpoints } from './local-posts';
+import { photoAlbumEndpoints } from './photo-album';
+import { policyPage } from './policy';
+import {
+  ApiFailure,
+  CORS_HEADERS,
+  KEY_EXCHANGE_PATH,
+  KeyAgreement,
+  badRequest,
+  keyExchangeRefused,
+  loginExpired,
+  ok,
+  openRequestBody,
+  sealEnvelope,
+  unknownPath,
+  type Envelope,
+} from './protocol';
+import { Store } from './store';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  policyPort?: number;
+  /** No console output at all (tests). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  /** The API origin, e.g. http://127.0.0.1:8787 */
+  url: string;
+  /** The policy site origin. */
+  policyUrl: string;
+  store: Store;
+  close(): Promise<void>;
+}
+
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_POLICY_PORT = 8788;
+export const IMAGE_PREFIX = '/static/images/';
+const MAX_BODY_BYTES = 1 << 20;
+
+const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { ...headers, 'Content-Type': JSON_TYPE }).end(JSON.stringify(body));
+}
+
+/** The body as text, or null when it is larger than the server takes. */
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+const header = (req: IncomingMessage, name: string): string | undefined => {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const store = new Store();
+  const controls = new Controls();
+  const requests = new RequestLog();
+  const keys = new KeyAgreement();
+  let origin = '';
+  const imageUrl = (name: string) => `${origin}${IMAGE_PREFIX}${name}`;
+
+  async function answerApi(req: IncomingMessage, path: string): Promise<Envelope> {
+    requests.record(path, req.headers);
+    const raw = await readBody(req);
+    const delay = controls.delayFor(path);
+    if (delay > 0) await sleep(delay);
+    if (path === KEY_EXCHANGE_PATH) {
+      // the one answer that goes out in the clear
+      return controls.refuseKeyExchange ? keyExchangeRefused().toEnvelope() : ok(keys.publicKey);
+    }
+    const endpoint = ENDPOINTS[path];
+    if (!endpoint) return unknownPath().toEnvelope();
+    if (raw === null) return badRequest('请求体过大').toEnvelope();
+    const key = keys.secretFor(header(req, 'public-key'));
+    try {
+      const body = openRequestBody(raw, key);
+      const callerId = store.accountForToken(header(req, 'authorization'));
+      if (endpoint.auth && callerId === null) throw loginExpired();
+      const ctx: RequestContext = { store, controls, callerId, imageUrl, log };
+      return sealEnvelope(await endpoint.handler(body, ctx), key);
+    } catch (error) {
+      if (error instanceof ApiFailure) return error.toEnvelope();
+      log(`[api] ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return { code: 500, data: null, message: '服务器内部错误' };
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = req.method ?? 'GET';
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      const raw = (await readBody(req)) ?? '';
+      const answer = handleControl(method, url, raw, { store, controls, requests });
+      sendJson(res, answer.status, answer.body);
+      return;
+    }
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    if (url.pathname.startsWith(IMAGE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      const svg = renderImage(url.pathname.slice(IMAGE_PREFIX.length));
+      if (svg === null) {
+        res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+        return;
+      }
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': 'image/svg+xml',
+        'Content-Length': Buffer.byteLength(svg),
+        // a name always draws the same picture
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      });
+      res.end(method === 'HEAD' ? undefined : svg);
+      return;
+    }
+    if (method !== 'POST') {
+      sendJson(res, 200, unknownPath().toEnvelope(), CORS_HEADERS);
+      return;
+    }
+    const started = Date.now();
+    const envelope = await answerApi(req, url.pathname);
+    log(`[api] ${url.pathname} -> ${envelope.code} (${Date.now() - started} ms)`);
+    sendJson(res, 200, envelope, CORS_HEADERS);
+  }
+
+  const api = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      log(`[server] ${req.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, data: null, message: '服务器内部错误' }, CORS_HEADERS);
+      else res.destroy();
+    });
+  });
+  const policy = createServer((req, res) => {
+    const html = policyPage(new URL(req.url ?? '/', 'http://local').pathname);
+    res.writeHead(html === null ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html ?? '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>');
+  });
+
+  const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
+  origin = `http://${HOST}:${apiPort}`;
+  let policyPort: number;
+  try {
+    policyPort = await listen(policy, opts.policyPort ?? DEFAULT_POLICY_PORT);
+  } catch (error) {
+    await shut(api);
+    throw error;
+  }
+
+  return {
+    url: origin,
+    policyUrl: `http://${HOST}:${policyPort}`,
+    store,
+    close: async () => {
+      await Promise.all([shut(api), shut(policy)]);
+    },
+  };
+}

@@ -1,0 +1,273 @@
+// The in-memory data of the local server, seeded from the JSON fixtures and put back to them
+// by `reset()`. Secrets (login tokens, SMS codes, IM tokens) are random per run, never fixtures.
+import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { GENDERS, HANDLE_STATUSES, POST_TYPES, type HandleStatus, type ReportReason, type ReportType } from './codes';
+import { parseImageName } from './images';
+import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, text, type Parsed, type Reader } from './validate';
+
+const imageName: Reader<string> = (value, path = '') => {
+  const name = nonBlank(value, path);
+  if (!parseImageName(name)) throw new Invalid(path, `not an image name: ${name}`);
+  return name;
+};
+
+const userShape = {
+  accountId: nonBlank,
+  mobile: nonBlank,
+  username: nullable(text),
+  avatar: imageName,
+  profileBj: imageName,
+  gender: nullable(oneOf(GENDERS)),
+  age: nullable(int(0, 150)),
+  birthday: nullable(text),
+  ipCity: nullable(text),
+  contact: nullable(text),
+  needCompleteProfile: bool,
+  livenessPaymentPaid: bool,
+  livenessVerified: bool,
+  realNameVerified: bool,
+  avatarVerified: bool,
+  localVerified: bool,
+  enabledPush: bool,
+};
+const postShape = {
+  id: nonBlank,
+  accountId: nonBlank,
+  type: oneOf(POST_TYPES),
+  title: nonBlank,
+  content: nonBlank,
+  images: list(imageName, 1, 9),
+  createdAt: nonBlank,
+};
+const albumShape = {
+  id: nonBlank,
+  accountId: nonBlank,
+  daysAgo: int(0, 3650),
+  images: list(imageName, 0, 15),
+};
+
+export type UserRecord = Parsed<typeof userShape>;
+export type PostRecord = Parsed<typeof postShape>;
+export type AlbumRecord = Parsed<typeof albumShape>;
+
+export interface ReportRecord {
+  reporterId: string;
+  targetId: string;
+  type: ReportType;
+  reason: ReportReason;
+}
+
+export interface ContactApplyRecord {
+  id: string;
+  senderId: string;
+  receiverId: string;
+  status: HandleStatus;
+}
+
+interface Fixtures {
+  users: UserRecord[];
+  posts: PostRecord[];
+  albums: AlbumRecord[];
+}
+
+interface SmsCode {
+  code: string;
+  expiresAt: number;
+  failures: number;
+  used: boolean;
+}
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
+export const SMS_CODE_MAX_FAILURES = 5;
+const FIRST_NEW_ACCOUNT = 20001;
+
+function readFixture<T>(file: string, reader: Reader<T>): T[] {
+  const raw: unknown = JSON.parse(readFileSync(fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url)), 'utf8'));
+  return list(reader)(raw, file);
+}
+
+export function loadFixtures(): Fixtures {
+  const fixtures: Fixtures = {
+    users: readFixture('users.json', object(userShape)),
+    posts: readFixture('posts.json', object(postShape)),
+    albums: readFixture('albums.json', object(albumShape)),
+  };
+  const users = new Map(fixtures.users.map((user) => [user.accountId, user]));
+  if (users.size !== fixtures.users.length) throw new Error('users.json: duplicate accountId');
+  for (const record of [...fixtures.posts, ...fixtures.albums]) {
+    if (!users.has(record.accountId)) throw new Error(`fixture ${record.id}: unknown account ${record.accountId}`);
+  }
+  for (const post of fixtures.posts) {
+    // the post detail carries these as required fields
+    const author = users.get(post.accountId)!;
+    if (!author.gender || author.age === null || author.ipCity === null || author.username === null) {
+      throw new Error(`posts.json ${post.id}: author ${author.accountId} lacks gender, age, city or nickname`);
+    }
+    if (Number.isNaN(Date.parse(post.createdAt))) throw new Error(`posts.json ${post.id}: bad createdAt`);
+  }
+  return fixtures;
+}
+
+const token = () => randomBytes(24).toString('base64url');
+
+export class Store {
+  users = new Map<string, UserRecord>();
+  posts: PostRecord[] = [];
+  albums: AlbumRecord[] = [];
+  reports: ReportRecord[] = [];
+  contactApplies: ContactApplyRecord[] = [];
+  private blacklists = new Map<string, Set<string>>();
+  private tokens = new Map<string, string>();
+  private smsCodes = new Map<string, SmsCode>();
+  private imTokens = new Map<string, string>();
+  private nextAccount = FIRST_NEW_ACCOUNT;
+  private nextContactApply = 1;
+
+  constructor(private readonly fixtures: Fixtures = loadFixtures()) {
+    this.reset();
+  }
+
+  /** Back to the fixtures; every token and code issued so far is forgotten. */
+  reset(): void {
+    const copy = structuredClone(this.fixtures);
+    this.users = new Map(copy.users.map((user) => [user.accountId, user]));
+    this.posts = copy.posts;
+    this.albums = copy.albums;
+    this.reports = [];
+    this.contactApplies = [];
+    this.blacklists = new Map();
+    this.tokens = new Map();
+    this.smsCodes = new Map();
+    this.imTokens = new Map();
+    this.nextAccount = FIRST_NEW_ACCOUNT;
+    this.nextContactApply = 1;
+  }
+
+  user(accountId: string): UserRecord | undefined {
+    return this.users.get(accountId);
+  }
+
+  userByMobile(mobile: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.mobile === mobile) return user;
+    return undefined;
+  }
+
+  createAccount(mobile: string): UserRecord {
+    const accountId = String(this.nextAccount++);
+    const user: UserRecord = {
+      accountId,
+      mobile,
+      username: `搭子${mobile.slice(-4)}`,
+      avatar: 'avatar-default-256x256.svg',
+      profileBj: 'cover-citywalk-default-1080x720.svg',
+      gender: null,
+      age: null,
+      birthday: null,
+      ipCity: '上海',
+      contact: null,
+      needCompleteProfile: true,
+      livenessPaymentPaid: false,
+      livenessVerified: false,
+      realNameVerified: false,
+      avatarVerified: false,
+      localVerified: false,
+      enabledPush: true,
+    };
+    this.users.set(accountId, user);
+    return user;
+  }
+
+  /** The account's IM login token, made on first use. */
+  imToken(accountId: string): string {
+    let value = this.imTokens.get(accountId);
+    if (!value) {
+      value = token();
+      this.imTokens.set(accountId, value);
+    }
+    return value;
+  }
+
+  // ---- SMS codes and login tokens ----
+
+  issueSmsCode(mobile: string, now = Date.now()): string {
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    this.smsCodes.set(mobile, { code, expiresAt: now + SMS_CODE_LIFETIME_MS, failures: 0, used: false });
+    return code;
+  }
+
+  /** The last code sent to the mobile, used or not (for tests). */
+  lastSmsCode(mobile: string): string | null {
+    return this.smsCodes.get(mobile)?.code ?? null;
+  }
+
+  /** True once per code: a used, expired or too often guessed code never matches again. */
+  consumeSmsCode(mobile: string, code: string, now = Date.now()): boolean {
+    const entry = this.smsCodes.get(mobile);
+    if (!entry || entry.used || now > entry.expiresAt || entry.failures >= SMS_CODE_MAX_FAILURES) return false;
+    if (entry.code !== code) {
+      entry.failures += 1;
+      return false;
+    }
+    entry.used = true;
+    return true;
+  }
+
+  issueToken(accountId: string): string {
+    const value = token();
+    this.tokens.set(value, accountId);
+    return value;
+  }
+
+  accountForToken(value: string | undefined): string | null {
+    if (!value) return null;
+    const accountId = this.tokens.get(value);
+    return accountId && this.users.has(accountId) ? accountId : null;
+  }
+
+  /** Invalidates every issued token; answers how many there were. */
+  expireTokens(): number {
+    const count = this.tokens.size;
+    this.tokens.clear();
+    return count;
+  }
+
+  // ---- blacklist ----
+
+  isBlacklisted(ownerId: string | null, targetId: string): boolean {
+    return ownerId !== null && (this.blacklists.get(ownerId)?.has(targetId) ?? false);
+  }
+
+  /** Adds the target to the owner's blacklist, or takes it off; answers whether it is on now. */
+  toggleBlacklist(ownerId: string, targetId: string): boolean {
+    let set = this.blacklists.get(ownerId);
+    if (!set) {
+      set = new Set();
+      this.blacklists.set(ownerId, set);
+    }
+    if (set.delete(targetId)) return false;
+    set.add(targetId);
+    return true;
+  }
+
+  // ---- business-card requests ----
+
+  /** The newest request between the two accounts, in either direction. */
+  contactApplyBetween(a: string, b: string): ContactApplyRecord | undefined {
+    return this.contactApplies.findLast(
+      (apply) => (apply.senderId === a && apply.receiverId === b) || (apply.senderId === b && apply.receiverId === a),
+    );
+  }
+
+  addContactApply(senderId: string, receiverId: string): ContactApplyRecord {
+    const apply: ContactApplyRecord = {
+      id: String(this.nextContactApply++),
+      senderId,
+      receiverId,
+      status: HANDLE_STATUSES[0],
+    };
+    this.contactApplies.push(apply);
+    return apply;
+  }
+}
