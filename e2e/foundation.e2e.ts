@@ -20,6 +20,7 @@ describe('start-up and navigation', () => {
     await page.locator('[data-entry="SelectCityPage"]').waitFor();
     await page.keyboard.press('Escape');
     expect(await popped).toBe('none');
-    expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['SplashPage']);
+    // A fresh profile is asked for consent on the splash page.
+    expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['SplashPage', 'sheet:privacy-consent']);
   });
 });

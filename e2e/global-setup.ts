@@ -12,7 +12,8 @@ export default async function setup(project: TestProject) {
   process.env.VITE_API_BASE_URL = api.url;
   process.env.VITE_POLICY_SITE_URL = api.policyUrl;
   process.env.VITE_E2E_HOOKS = '1';
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV=test; the browser tests use the production build of React.
+  await build({ root, mode: 'production', logLevel: 'warn', define: { 'process.env.NODE_ENV': '"production"' }, build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;

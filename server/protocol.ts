@@ -5,6 +5,7 @@ import {
   createDecipheriv,
   createPublicKey,
   diffieHellman,
+  createPrivateKey,
   generateKeyPairSync,
   randomBytes,
   type KeyObject,
@@ -79,8 +80,11 @@ export class KeyAgreement {
   private readonly privateKey: KeyObject;
   private readonly secrets = new Map<string, Buffer>();
 
-  constructor() {
-    const pair = generateKeyPairSync('x25519');
+  /** A PEM private key keeps the server's key across restarts; without one a new pair is made. */
+  constructor(privateKeyPem?: string) {
+    const pair = privateKeyPem
+      ? { privateKey: createPrivateKey(privateKeyPem), publicKey: createPublicKey(createPrivateKey(privateKeyPem)) }
+      : generateKeyPairSync('x25519');
     this.privateKey = pair.privateKey;
     const { x } = pair.publicKey.export({ format: 'jwk' });
     this.publicKey = Buffer.from(x ?? '', 'base64url').toString('base64');

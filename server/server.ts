@@ -31,6 +31,8 @@ export interface StartOptions {
   policyPort?: number;
   /** No console output at all (tests). */
   quiet?: boolean;
+  /** The server's X25519 private key (PEM); without it every start makes a new key pair. */
+  privateKeyPem?: string;
 }
 
 export interface RunningServer {
@@ -99,7 +101,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const store = new Store();
   const controls = new Controls();
   const requests = new RequestLog();
-  const keys = new KeyAgreement();
+  const keys = new KeyAgreement(opts.privateKeyPem);
   let origin = '';
   const imageUrl = (name: string) => `${origin}${IMAGE_PREFIX}${name}`;
 

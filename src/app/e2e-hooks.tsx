@@ -1,4 +1,5 @@
-import { useEntry } from '@/core/navigation/navigator';
+import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
+import { openUserAgreement, showOptionSheet } from '@/core/ui';
 import type { StackNavigator } from './navigator';
 
 function EchoPage({ value }: { value: string }) {
@@ -12,11 +13,27 @@ function EchoPage({ value }: { value: string }) {
   );
 }
 
+/** A page context for calls made from a test rather than from a page: it never leaves. */
+function testPageContext(navigator: StackNavigator): PageContext {
+  const entry: EntryHandle = {
+    id: 0,
+    kind: 'page',
+    name: 'e2e',
+    close: () => {},
+    isMounted: () => true,
+    setBackHandler: () => {},
+  };
+  return { navigator, entry, isMounted: () => true };
+}
+
 /** Handles for browser tests; only in builds made with VITE_E2E_HOOKS. */
 export function installE2eHooks(navigator: StackNavigator): void {
+  const ctx = testPageContext(navigator);
   window.__pellio = {
     navigator,
     pushEcho: (value: string) => navigator.pushPage<string>(<EchoPage value={value} />, { name: 'EchoPage' }),
+    showOptionSheet: (texts: string[]) => showOptionSheet(ctx, texts.map((text) => ({ text, color: '#000000' }))),
+    openUserAgreement: () => openUserAgreement(ctx),
   };
 }
 
@@ -25,6 +42,8 @@ declare global {
     __pellio?: {
       navigator: StackNavigator;
       pushEcho(value: string): Promise<string | undefined>;
+      showOptionSheet(texts: string[]): Promise<number | undefined>;
+      openUserAgreement(): void;
     };
   }
 }

@@ -1,6 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { toastPresenter } from '@/core/ui/toast';
+import { IndexPage } from '@/features/posts';
+import { SplashPage } from '@/features/signin';
 import { placeholderPage } from './placeholder-page';
 import { flag, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
@@ -32,11 +34,11 @@ export const routeTable: readonly RouteDef[] = [
   {
     path: '/',
     name: 'SplashPage',
-    page: placeholderPage('SplashPage', 'Pellio'),
+    page: SplashPage,
     // The toast presenter must be bound before any page can show a toast.
     onResolve: () => toastPresenter.init(),
   },
-  { path: '/index', name: 'IndexPage', page: placeholderPage('IndexPage', '首页') },
+  { path: '/index', name: 'IndexPage', page: IndexPage },
   { path: '/tandri-apply', name: 'TandriApplyPage', page: placeholderPage('TandriApplyPage', '申请成为本地人') },
   { path: '/my-self', name: 'MySelfPage', page: placeholderPage('MySelfPage', '我的') },
   { path: '/edit-account', name: 'EditAccountPage', page: placeholderPage('EditAccountPage', '编辑资料') },

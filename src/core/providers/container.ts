@@ -14,8 +14,8 @@ export interface Ref {
   watch<T>(target: Listenable<T>): T;
   /** Reads a value without depending on it. */
   read<T>(target: Listenable<T>): T;
-  /** Listens for changes for as long as this provider's current build lives. */
-  listen<T>(target: Listenable<T>, listener: (next: T, previous: T | undefined) => void): void;
+  /** Listens for changes for as long as this provider's current build lives (or until closed). */
+  listen<T>(target: Listenable<T>, listener: (next: T, previous: T | undefined) => void): Subscription<T>;
   onDispose(callback: () => void): void;
   invalidate(target: AnyProvider): void;
   invalidateSelf(): void;
@@ -361,9 +361,10 @@ class Element<T> {
       },
       read: <V>(target: Listenable<V>): V => this.container.read(target),
       listen: <V>(target: Listenable<V>, listener: (next: V, previous: V | undefined) => void) => {
-        if (!isCurrent()) return;
         const sub = this.container.listen(target, listener);
-        this.refListeners.push(() => sub.close());
+        if (isCurrent()) this.refListeners.push(() => sub.close());
+        else sub.close();
+        return sub;
       },
       onDispose: (callback) => {
         if (isCurrent()) this.disposeCallbacks.push(callback);

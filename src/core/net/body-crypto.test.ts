@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { createCipheriv, createPublicKey, diffieHellman, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { setLogSink } from '@/core/log/app-logger';
+import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, keyValueStore, setKeyValueBackends } from '@/core/storage';
+import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { storeSharedSecret } from '@/testing/scripted-server';
+import { seal, unseal } from '../../../server/test-client';
+import { decryptBody, deriveSharedSecret, encryptBody } from './body-crypto';
+
+let store: FakeKeyValueBackends;
+beforeEach(() => {
+  store = installFakeKeyValueStore();
+});
+afterEach(() => setKeyValueBackends(null));
+
+describe('encryptBody', () => {
+  it.each([
+    ['{"id":"1"}', 38],
+    ['{}', 30],
+    ['{"username":"林小满"}', 12 + 24 + 16],
+  ])('seals %s as nonce, ciphertext and tag: %i bytes that node:crypto opens', async (plaintext, length) => {
+    const secret = await storeSharedSecret();
+    const sealed = await encryptBody(plaintext);
+    expect(Buffer.from(sealed, 'base64')).toHaveLength(length);
+    expect(unseal(secret, sealed)).toBe(plaintext);
+  });
+
+  it('draws a fresh nonce for every call', async () => {
+    await storeSharedSecret();
+    const [a, b] = [await encryptBody('{}'), await encryptBody('{}')];
+    expect(a).not.toBe(b);
+    expect(Buffer.from(a, 'base64').subarray(0, 12)).not.toEqual(Buffer.from(b, 'base64').subarray(0, 12));
+  });
+
+  it('fails without a stored secret', async () => {
+    await expect(encryptBody('{}')).rejects.toThrow();
+  });
+});
+
+describe('decryptBody', () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[1,"二"]', [1, '二']],
+    ['"text"', 'text'],
+    ['abc', 'abc'],
+  ])('reads the plaintext %s as JSON, or as the text itself', async (plaintext, value) => {
+    const secret = await storeSharedSecret();
+    expect(await decryptBody(seal(secret, plaintext))).toEqual(value);
+  });
+
+  it.each<[string, () => string]>([
+    ['not Base64', () => 'not base64!'],
+    ['shorter than nonce and tag', () => randomBytes(27).toString('base64')],
+    ['sealed under another key', () => seal(randomBytes(32), '{"a":1}')],
+    ['a damaged tag', () => flipLastByte(seal(secretOf(), '{"a":1}'))],
+    ['malformed UTF-8', () => sealBytes(secretOf(), Buffer.from([0xc3, 0x28]))],
+  ])('fails on %s', async (_, make) => {
+    await storeSharedSecret();
+    await expect(decryptBody(make())).rejects.toThrow();
+  });
+
+  it('fails without a stored secret', async () => {
+    await expect(decryptBody(seal(randomBytes(32), '{}'))).rejects.toThrow();
+  });
+});
+
+describe('deriveSharedSecret', () => {
+  it('agrees with the server on the raw X25519 secret, stores it and logs only the public key', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_, text) => lines.push(text));
+    const server = generateKeyPairSync('x25519');
+    const serverKey = Buffer.from(server.publicKey.export({ format: 'jwk' }).x!, 'base64url').toString('base64');
+
+    await deriveSharedSecret(serverKey);
+    setLogSink(previous);
+
+    const publicKey = store.preferences.values.get(PUBLIC_KEY_KEY) as string;
+    const appKey = createPublicKey({
+      key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(publicKey, 'base64').toString('base64url') },
+      format: 'jwk',
+    });
+    const expected = diffieHellman({ privateKey: server.privateKey, publicKey: appKey }).toString('base64');
+    expect(store.secrets.values.get(SHARED_SECRET_KEY)).toBe(expected);
+    expect(lines).toEqual([`APP端生成公钥: ${publicKey}`]);
+  });
+
+  it.each([
+    ['not Base64', '***'],
+    ['not 32 bytes', randomBytes(16).toString('base64')],
+  ])('keeps the new public key and stores no secret when the server key is %s', async (_, serverKey) => {
+    await expect(deriveSharedSecret(serverKey)).rejects.toThrow();
+    expect(await keyValueStore.get(PUBLIC_KEY_KEY, 'string')).toHaveLength(44);
+    expect(await keyValueStore.get(SHARED_SECRET_KEY, 'string')).toBeUndefined();
+  });
+});
+
+function secretOf(): Buffer {
+  return Buffer.from(store.secrets.values.get(SHARED_SECRET_KEY) as string, 'base64');
+}
+
+function flipLastByte(sealed: string): string {
+  const bytes = Buffer.from(sealed, 'base64');
+  bytes[bytes.length - 1] ^= 1;
+  return bytes.toString('base64');
+}
+
+function sealBytes(secret: Buffer, plain: Buffer): string {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', secret, nonce);
+  return Buffer.concat([nonce, cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64');
+}

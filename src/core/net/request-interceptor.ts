@@ -1,0 +1,106 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, TOKEN_KEY, keyValueStore } from '@/core/storage';
+import { isBlank } from '@/core/util/blank';
+import { deviceFacts, type PackageInfo } from '@/platform/device-facts';
+import { AsyncLock } from './async-lock';
+import { deriveSharedSecret, encryptBody } from './body-crypto';
+import { toBase64, utf8Encode } from './bytes';
+import type { HttpRequest, Interceptor } from './http-client';
+import { marketingName } from './model-names';
+
+export const PUBLIC_KEY_PATH = '/accounts/get-public-key';
+
+/** Serialises the key exchange of a fresh installation. */
+export const keyExchangeLock = new AsyncLock();
+
+let packageInfo: Promise<PackageInfo> | null = null;
+let modelName: Promise<string> | null = null;
+
+/** Forgets the facts read once per run (tests change the device). */
+export function resetDeviceFactsCache(): void {
+  packageInfo = null;
+  modelName = null;
+}
+
+// A failed read is asked again by the next request instead of failing every request of the run.
+function forgetOnFailure<T>(promise: Promise<T>, forget: () => void): Promise<T> {
+  return promise.catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+}
+
+/** The twelve device headers, in order. */
+export async function buildDeviceHeaders(): Promise<Map<string, string>> {
+  const facts = deviceFacts();
+  packageInfo ??= forgetOnFailure(facts.packageInfo(), () => (packageInfo = null));
+  modelName ??= forgetOnFailure(
+    facts.deviceInfo().then((info) => marketingName(info.modelCode)),
+    () => (modelName = null),
+  );
+  const [id, info, pkg, model, connections] = await Promise.all([
+    facts.deviceId(),
+    facts.deviceInfo(),
+    packageInfo,
+    modelName,
+    facts.connectionTypes(),
+  ]);
+  return new Map([
+    ['Content-Type', 'application/json'],
+    ['Device-Id', bytesToHex(sha256(utf8Encode(id)))],
+    ['Device-Brand', info.brand],
+    ['Device-Model', model],
+    ['Os', 'android'],
+    ['Os-Version', info.osVersion],
+    ['Channel', 'huawei'],
+    ['App-Name', toBase64(utf8Encode(pkg.appName))],
+    ['Pkg-Name', pkg.packageName],
+    ['App-Version', pkg.version],
+    ['Build-Number', pkg.buildNumber],
+    ['Network-Type', connections[0] ?? 'none'],
+  ]);
+}
+
+/** The server's key answer, as the account repository reads it. */
+export interface PublicKeyAnswer {
+  readonly code: number;
+  readonly data: string | null;
+}
+
+/** Runs the key exchange unless a shared secret is stored; call it under `keyExchangeLock` only. */
+export async function ensureSharedSecret(getPublicKey: () => Promise<PublicKeyAnswer>): Promise<void> {
+  const secret = await keyValueStore.get(SHARED_SECRET_KEY, 'string');
+  if (!isBlank(secret)) return;
+  const answer = await getPublicKey();
+  if (answer.code !== 0) return;
+  if (answer.data === null) throw new Error('The key exchange answered no key');
+  await deriveSharedSecret(answer.data);
+}
+
+/** Writes a body as compact JSON; models go through their JSON writers. */
+export function compactJson(body: unknown): string {
+  return JSON.stringify(body ?? {}, (_key, value: unknown) =>
+    value !== null && typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function'
+      ? (value as { toJson(): unknown }).toJson()
+      : value,
+  );
+}
+
+/** Adds the device headers and the token, runs the key exchange when needed and encrypts the body. */
+export function createRequestInterceptor(getPublicKey: () => Promise<PublicKeyAnswer>): Interceptor {
+  return {
+    async onRequest(request: HttpRequest): Promise<HttpRequest> {
+      for (const [name, value] of await buildDeviceHeaders()) request.headers.set(name, value);
+      const token = await keyValueStore.get(TOKEN_KEY, 'string');
+      if (!isBlank(token)) request.headers.set('Authorization', token);
+      request.extra.body = request.data;
+      if (request.path !== PUBLIC_KEY_PATH) {
+        await keyExchangeLock.synchronized(() => ensureSharedSecret(getPublicKey));
+        request.data = { data: await encryptBody(compactJson(request.data)) };
+      }
+      request.headers.set('Public-Key', (await keyValueStore.get(PUBLIC_KEY_KEY, 'string')) ?? null);
+      return request;
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { myInfoProvider } from './my-info-provider';
+export { needLoginProvider } from '@/core/storage/need-login-provider';

@@ -1,0 +1,70 @@
+import { provider, type Ref } from '@/core/providers';
+import {
+  ContactApply,
+  Info,
+  MyInfo,
+  anyReader,
+  modelReader,
+  textReader,
+  type HandleStatus,
+  type ReportReason,
+  type ReportType,
+} from '@/data/models';
+import { postRequest } from './post-request';
+
+/** Every "/accounts/" endpoint: each method builds the body and returns the whole envelope. */
+export class AccountRepository {
+  constructor(readonly ref: Ref) {}
+
+  getPublicKey() {
+    return postRequest(this.ref, '/accounts/get-public-key', undefined, textReader);
+  }
+
+  sendSmsCode(mobile: string) {
+    return postRequest(this.ref, '/accounts/send-sms-code', { mobile }, anyReader);
+  }
+
+  mobileLogin(mobile: string, code: string) {
+    return postRequest(this.ref, '/accounts/mobile-login', { mobile, code }, textReader);
+  }
+
+  getMyInfo() {
+    return postRequest(this.ref, '/accounts/get-my-info', undefined, modelReader(MyInfo));
+  }
+
+  getInfo(accountId: string) {
+    return postRequest(this.ref, '/accounts/get-info', { targetAccountId: accountId }, modelReader(Info));
+  }
+
+  toggleBlacklist(accountId: string) {
+    return postRequest(this.ref, '/accounts/toggle-blacklist', { targetAccountId: accountId }, anyReader);
+  }
+
+  createUserReport(targetId: string, type: ReportType, reason: ReportReason) {
+    return postRequest(
+      this.ref,
+      '/accounts/create-user-report',
+      { targetId, type: type.wireCode, reason: reason.wireCode },
+      anyReader,
+    );
+  }
+
+  getContactApply(accountId: string) {
+    return postRequest(this.ref, '/accounts/get-contact-apply', { targetAccountId: accountId }, modelReader(ContactApply));
+  }
+
+  createContactApply(accountId: string) {
+    return postRequest(this.ref, '/accounts/create-contact-apply', { targetAccountId: accountId }, anyReader);
+  }
+
+  updateContactApply(contactApplyId: string, status: HandleStatus) {
+    return postRequest(
+      this.ref,
+      '/accounts/update-contact-apply',
+      { contactApplyId, status: status.wireCode },
+      anyReader,
+    );
+  }
+}
+
+export const accountRepositoryProvider = provider('accountRepositoryProvider', (ref) => new AccountRepository(ref));

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { HandleStatus, LocalPostItem, PostType, ReportReason, ReportType } from '@/data/models';
+import { useLocalApi } from '@/testing/local-api';
+import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
+import { seal } from '../../../server/test-client';
+import type { AccountRepository } from './account-repository';
+import { type LocalPostRepository, localPostRepositoryProvider } from './local-post-repository';
+import { type PhotoAlbumRepository, photoAlbumRepositoryProvider } from './photo-album-repository';
+import { setHttpClientOptions } from './post-request';
+
+const api = useLocalApi();
+
+interface Repositories {
+  accounts: AccountRepository;
+  posts: LocalPostRepository;
+  albums: PhotoAlbumRepository;
+}
+
+const repositories = (): Repositories => ({
+  accounts: api.accounts(),
+  posts: api.keep(localPostRepositoryProvider),
+  albums: api.keep(photoAlbumRepositoryProvider),
+});
+
+describe('request bodies', () => {
+  it.each<[string, (r: Repositories) => Promise<unknown>, string, string]>([
+    ['the home feed', (r) => r.posts.getLocalPostList(0), '/local-posts/get-local-post-list', '{"pageNumber":0,"targetAccountId":null,"type":null}'],
+    [
+      "a homepage's demands",
+      (r) => r.posts.getLocalPostList(2, '10001', PostType.demand),
+      '/local-posts/get-local-post-list',
+      '{"pageNumber":2,"targetAccountId":"10001","type":"DEMAND"}',
+    ],
+    ['the own album', (r) => r.albums.getPhotoAlbumList(0, null), '/photo-album/get-photo-album-list', '{"pageNumber":0,"targetAccountId":null}'],
+    ['a blacklist toggle', (r) => r.accounts.toggleBlacklist('10002'), '/accounts/toggle-blacklist', '{"targetAccountId":"10002"}'],
+    [
+      'a report',
+      (r) => r.accounts.createUserReport('10002', ReportType.account, ReportReason.fraud),
+      '/accounts/create-user-report',
+      '{"targetId":"10002","type":"ACCOUNT","reason":"FRAUD"}',
+    ],
+    ['a business-card lookup', (r) => r.accounts.getContactApply('10002'), '/accounts/get-contact-apply', '{"targetAccountId":"10002"}'],
+    ['a business-card request', (r) => r.accounts.createContactApply('10002'), '/accounts/create-contact-apply', '{"targetAccountId":"10002"}'],
+    [
+      'a business-card answer',
+      (r) => r.accounts.updateContactApply('7', HandleStatus.resolved),
+      '/accounts/update-contact-apply',
+      '{"contactApplyId":"7","status":"RESOLVED"}',
+    ],
+    ['the own profile', (r) => r.accounts.getMyInfo(), '/accounts/get-my-info', '{}'],
+  ])('sends %s with every key, in order', async (_, call, path, plaintext) => {
+    await call(repositories());
+    const sent = api.wire.filter((w) => new URL(w.url).pathname === path);
+    expect(sent).toHaveLength(1);
+    expect(await api.openWireBody(sent[0].body)).toBe(plaintext);
+  });
+});
+
+describe('payloads', () => {
+  it('reads a page of the feed into its items', async () => {
+    const resp = await repositories().posts.getLocalPostList(0);
+    expect(resp.code).toBe(0);
+    expect(resp.data).toHaveLength(10);
+    expect(resp.data![0]).toBeInstanceOf(LocalPostItem);
+  });
+
+  it('gives a null payload, not a failure, when there is no business-card request', async () => {
+    await api.login();
+    const resp = await repositories().accounts.getContactApply('10002');
+    expect([resp.code, resp.data]).toEqual([0, null]);
+  });
+
+  it('returns the whole envelope of a refusal for the caller to judge', async () => {
+    await api.login('13800000001');
+    const resp = await repositories().accounts.toggleBlacklist('10001');
+    expect([resp.code, resp.message]).toEqual([400, '不能拉黑自己']);
+  });
+
+  describe('of a list endpoint', () => {
+    it.each<[string, (secret: Buffer) => unknown, unknown]>([
+      ['null', () => null, null],
+      ['a JSON object', (secret) => seal(secret, '{"a":1}'), []],
+    ])('that is %s gives %j', async (_, data, list) => {
+      const scripted = await startScriptedServer();
+      try {
+        const secret = await storeSharedSecret();
+        scripted.script = answerJson({ code: 0, data: data(secret), message: 'ok' });
+        setHttpClientOptions({ baseUrl: scripted.url });
+        const r = repositories();
+        expect((await r.posts.getLocalPostList(0)).data).toEqual(list);
+        expect((await r.albums.getPhotoAlbumList(0, '10001')).data).toEqual(list);
+      } finally {
+        await scripted.close();
+      }
+    });
+  });
+});

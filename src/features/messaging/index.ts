@@ -1,0 +1,1 @@
+export { rongcloudProvider, RongcloudNotifier } from './rongcloud-provider';

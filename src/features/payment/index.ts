@@ -1,0 +1,1 @@
+export { wechatProvider, WechatNotifier, aliPayProvider, AliPayNotifier } from './wechat-provider';

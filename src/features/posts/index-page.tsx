@@ -1,0 +1,152 @@
+import { Button, PullToRefresh, Swiper } from 'antd-mobile';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { LoginRequiredEvent, eventBus } from '@/core/events';
+import { usePageContext, type PageContext } from '@/core/navigation/navigator';
+import { useProviderRef, useWatch, useWatchSelect, type WidgetRef } from '@/core/providers';
+import { needLoginProvider } from '@/core/storage';
+import {
+  AppImageAsset,
+  LoadingSpinner,
+  NetworkImage,
+  afterFirstFrame,
+  asyncValueView,
+  nextPageBySize,
+  openDisclaimer,
+  usePagedList,
+  type PageResult,
+} from '@/core/ui';
+import type { ApiResp, LocalPostItem, MyInfo } from '@/data/models';
+import { myInfoProvider } from '@/data/providers';
+import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/repositories';
+import { rongcloudProvider } from '@/features/messaging';
+import { aliPayProvider, wechatProvider } from '@/features/payment';
+import { jPushProvider } from '@/features/push';
+import { gateAction } from './gate-action';
+import { handleAppEvent } from './handle-app-event';
+import { MasonryPostGrid, postGridBuilders, postRatio } from './masonry-post-grid';
+import { openCreatePost } from './create-post-link';
+import './posts.css';
+
+/** The feed's page loader: a page of 10 or more asks for the next one; a failure appends nothing. */
+export async function fetchFeedPage(repository: LocalPostRepository, pageNumber: number): Promise<PageResult<LocalPostItem> | null> {
+  const answer = await repository.getLocalPostList(pageNumber);
+  if (answer.code !== 0) return null;
+  const items = answer.data ?? [];
+  return { items, next: nextPageBySize(items, pageNumber) };
+}
+
+export function IndexPage() {
+  const ctx = usePageContext();
+  const ref = useProviderRef();
+  const repository = useWatch(localPostRepositoryProvider);
+  const loader = useCallback((pageNumber: number) => fetchFeedPage(repository, pageNumber), [repository]);
+  const feed = usePagedList(loader);
+  const builders = useMemo(() => postGridBuilders(), []);
+
+  useEffect(() => {
+    const subscription = eventBus.on().listen((event) => void handleAppEvent(event, ctx, ref));
+    return () => subscription.cancel();
+  }, [ctx, ref]);
+
+  const publish = () =>
+    gateAction(ref, async () => {
+      const published = await openCreatePost(ctx);
+      if (published === true) void feed.refresh();
+    });
+
+  return (
+    <div className="index-page" data-page="IndexPage">
+      <div className="index-backdrop" style={{ backgroundImage: `url(${AppImageAsset.screenBj.imageSource()})` }} />
+      <header className="index-bar">
+        <div className="index-title">
+          {AppImageAsset.dazizhaomu.image({ width: 118, height: 30 })}
+          <div className="index-slogan">找陪玩、约搭子、游玩组队</div>
+        </div>
+        <div className="index-actions">
+          <AppBarActions ctx={ctx} ref_={ref} />
+        </div>
+      </header>
+      <div className="index-scroll" data-testid="feed-scroll">
+        <PullToRefresh
+          onRefresh={async () => {
+            // The pull ends at once; the first page loads on its own.
+            void feed.refresh();
+          }}
+          renderText={(status) => (status === 'pulling' || status === 'canRelease' || status === 'refreshing' ? <LoadingSpinner size={24} /> : null)}
+        >
+          <div className="index-banner">
+            <Swiper loop autoplay autoplayInterval={4000} indicator={() => null} style={{ '--height': '116px' } as React.CSSProperties}>
+              <Swiper.Item>
+                <div className="index-banner-item" role="button" aria-label="免责协议" onClick={() => openDisclaimer(ctx)}>
+                  {AppImageAsset.bannerMianzhesm.image({ width: '100%', height: 116, fit: 'cover' })}
+                </div>
+              </Swiper.Item>
+            </Swiper>
+          </div>
+          <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
+        </PullToRefresh>
+      </div>
+      <button className="publish-button" aria-label="发布" onClick={() => void publish()}>
+        {AppImageAsset.yumao.image({ width: 26, height: 26 })}
+        <span>发布</span>
+      </button>
+    </div>
+  );
+}
+
+function AppBarActions({ ctx, ref_ }: { ctx: PageContext; ref_: WidgetRef }) {
+  const needLogin = useWatch(needLoginProvider);
+  return (
+    <>
+      {asyncValueView(needLogin, (loggedOut) =>
+        loggedOut ? (
+          <Button size="small" color="primary" shape="rounded" className="index-login" onClick={() => eventBus.fire(new LoginRequiredEvent())}>
+            登录
+          </Button>
+        ) : (
+          <LoggedInActions ctx={ctx} ref_={ref_} />
+        ),
+      )}
+    </>
+  );
+}
+
+function LoggedInActions({ ctx, ref_ }: { ctx: PageContext; ref_: WidgetRef }) {
+  // Watching the unread count is what starts the IM service.
+  const unread = useWatchSelect(rongcloudProvider, (value) => (value.hasValue ? (value.value?.totalUnreadCount ?? 0) : 0));
+  const myInfo = useWatch(myInfoProvider);
+  return (
+    <div className="index-user">
+      <button className="index-message" aria-label="消息" onClick={() => void ctx.navigator.push('/message-list')}>
+        {AppImageAsset.chatIcon.image({ width: 28, height: 28 })}
+        {unread >= 1 ? <span className="red-dot" data-testid="unread-dot" /> : null}
+      </button>
+      <button className="index-avatar-area" aria-label="我的" onClick={() => void ctx.navigator.push('/my-self')}>
+        {asyncValueView(myInfo, (resp) => <AvatarView resp={resp} ref_={ref_} />, <span className="index-avatar-skeleton" />)}
+      </button>
+    </div>
+  );
+}
+
+/** Built with the profile answer: starts the push, WeChat and Alipay services and registers WeChat. */
+function AvatarView({ resp, ref_ }: { resp: ApiResp<MyInfo>; ref_: WidgetRef }) {
+  useWatch(jPushProvider);
+  useWatch(wechatProvider);
+  useWatch(aliPayProvider);
+  const registered = useRef(false);
+  useEffect(() => {
+    if (registered.current) return;
+    registered.current = true;
+    afterFirstFrame(() =>
+      ref_.read(wechatProvider.notifier).registerWechatApp(String(resp.data?.wechatAppId ?? null), String(resp.data?.universalLink ?? null)),
+    );
+  }, [ref_, resp]);
+  const url = resp.data?.avatar.url;
+  if (!url) return null;
+  return (
+    <span className="index-avatar">
+      <NetworkImage url={url} width={34} height={34} style={{ borderRadius: '50%' }} />
+      {resp.data?.needCompleteProfile ? <span className="red-dot" data-testid="profile-dot" /> : null}
+    </span>
+  );
+}

@@ -1,0 +1,228 @@
+import { Button, Swiper } from 'antd-mobile';
+import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
+import { useState, type ReactNode } from 'react';
+import { usePageContext, type PageContext } from '@/core/navigation/navigator';
+import { futureProviderFamily, useProviderRef, useWatch, type AnyProvider, type WidgetRef } from '@/core/providers';
+import { needLoginProvider } from '@/core/storage';
+import { AppImageAsset, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
+import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
+import { myInfoProvider } from '@/data/providers';
+import { accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import { gateAction, gateTokenOnly } from './gate-action';
+import { openUserHomePage } from './user-home-link';
+import './posts.css';
+import './post-detail.css';
+
+/** One post, by id; an answer without data is a failure of the provider. */
+export const localPostDetailProvider = futureProviderFamily('localPostDetailProvider', async (ref, postId: string) => {
+  const answer = await ref.watch(localPostRepositoryProvider).getLocalPostDetail(postId);
+  if (answer.data === null) throw new Error(`No detail for post ${postId} (code ${answer.code})`);
+  return answer.data;
+});
+
+/** The IM user id of an account. */
+export const imUserIdOf = (accountId: string) => `kpxe${accountId}`;
+
+/** The IM SDK's private conversation type. */
+export const PRIVATE_CONVERSATION = 1;
+
+export function openPostDetail(ctx: PageContext, postId: string): Promise<unknown> {
+  return ctx.navigator.pushPage(<LocalPostDetailPage postId={postId} />, { name: 'LocalPostDetailPage', transition: 'fade' });
+}
+
+const PLACEHOLDER = {
+  images: [AppImageAsset.demo1.path],
+  username: '搭子昵称',
+  age: 18,
+  title: '标题标题标题标题标题',
+  content: '内容'.repeat(18),
+  ipCity: '成都',
+};
+
+/** A provider's current value if something already holds it; never starts a request. */
+function peek<T>(ref: WidgetRef, provider: AnyProvider): { status: string; value?: T } | undefined {
+  return ref.container.exists(provider) ? ref.read(provider) : undefined;
+}
+
+/** The chat button shows for a logged-in reader who is not the author. */
+export function showsChatButton(needLogin: boolean | undefined, postAccountId: string | undefined, myAccountId: string | undefined) {
+  return needLogin !== true && postAccountId !== myAccountId;
+}
+
+export function LocalPostDetailPage({ postId }: { postId: string }) {
+  const ctx = usePageContext();
+  const ref = useProviderRef();
+  const detailValue = useWatch(localPostDetailProvider(postId));
+  // Keep the repositories that the menu calls alive as long as the page.
+  const accounts = useWatch(accountRepositoryProvider);
+  const detail = detailValue.hasValue ? detailValue.value : undefined;
+  const loading = detail === undefined && detailValue.status !== 'error';
+
+  const needLogin = peek<boolean>(ref, needLoginProvider);
+  const me = peek<ApiResp<MyInfo>>(ref, myInfoProvider);
+  const myAccountId = me?.status === 'data' ? (me.value?.data?.accountId ?? undefined) : undefined;
+  const chat = showsChatButton(needLogin?.status === 'data' ? needLogin.value : undefined, detail?.accountId, myAccountId);
+
+  const report = async (targetId: string | undefined, type: ReportTypeMember) => {
+    const index = await showOptionSheet(
+      ctx,
+      ReportReason.values.map((r) => ({ text: r.label, color: '#000000' })),
+    );
+    if (index === undefined || targetId === undefined) return;
+    const answer = await runWithLoading(() => accounts.createUserReport(targetId, type, ReportReason.values[index]));
+    if (answer.code === 0) showToast('举报成功');
+  };
+
+  const openMenu = () =>
+    gateTokenOnly(ref, async () => {
+      if (!ctx.isMounted()) return;
+      const choice = await showOptionSheet(ctx, [
+        { text: '举报此信息', color: '#000000' },
+        { text: '举报此人', color: '#000000' },
+        { text: '拉黑此人', color: '#000000' },
+      ]);
+      if (choice === undefined || !ctx.isMounted()) return;
+      // The author's id comes with the loaded post: wait for it; a failed load acts on nobody.
+      const authorId = () =>
+        (ref.read(localPostDetailProvider(postId).future) as Promise<LocalPostDetail>).then(
+          (post) => post.accountId,
+          () => undefined,
+        );
+      const accountId = choice === 0 ? undefined : await authorId();
+      if (choice === 0) await report(postId, ReportType.localPost);
+      if (choice === 1) await report(accountId, ReportType.account);
+      if (choice === 2 && accountId !== undefined) {
+        const answer = await runWithLoading(() => accounts.toggleBlacklist(accountId));
+        if (answer.code === 0) showToast('拉黑成功');
+      }
+    });
+
+  const startChat = () =>
+    gateAction(ref, () => {
+      if (!ctx.isMounted() || !detail) return;
+      void ctx.navigator.push('/chat', {
+        targetId: imUserIdOf(detail.accountId),
+        username: detail.username,
+        avatar: detail.avatar,
+        type: PRIVATE_CONVERSATION,
+      });
+    });
+
+  const openAuthor = () =>
+    gateTokenOnly(ref, () => {
+      if (detail && ctx.isMounted()) void openUserHomePage(ctx, detail.accountId);
+    });
+
+  return (
+    <div className={`post-detail ${loading ? 'is-loading' : ''}`} data-page="LocalPostDetailPage">
+      <div className="post-detail-bar">
+        <button className="post-detail-icon" aria-label="返回" onClick={() => ctx.entry.close()}>
+          <LeftOutline fontSize={22} />
+        </button>
+        <button className="post-detail-icon" aria-label="更多" onClick={() => void openMenu()}>
+          <MoreOutline fontSize={24} />
+        </button>
+      </div>
+      <div className="post-detail-scroll">
+        <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} showDots={detail !== undefined} />
+        <div className="post-author-panel">
+          <button className="post-author-avatar" aria-label="作者主页" onClick={() => void openAuthor()}>
+            {detail ? (
+              <NetworkImage url={detail.avatar} width={64} height={64} style={{ borderRadius: '50%' }} />
+            ) : (
+              AppImageAsset.demo1.image({ width: 64, height: 64, fit: 'cover', className: 'skeleton-block', style: { borderRadius: '50%' } })
+            )}
+            {detail?.avatarVerified ? (
+              <span className="post-author-badge">{AppImageAsset.touxiangrenzheng.image({ width: 20, height: 20 })}</span>
+            ) : null}
+          </button>
+          <div className="post-author-name">
+            <span className={loading ? 'skeleton-text' : ''}>{detail?.username ?? PLACEHOLDER.username}</span>
+          </div>
+        </div>
+        <div className="post-facts">
+          <div className="post-chips">
+            <Chip>
+              {genderIcon(detail?.gender, loading)}
+              <span className={loading ? 'skeleton-text' : ''}>{detail?.age ?? PLACEHOLDER.age}岁</span>
+            </Chip>
+            {detail ? (
+              <>
+                <Badge on={detail.livenessVerified} onIcon={AppImageAsset.avatarCert} offIcon={AppImageAsset.avatarCertUn} text="真人认证" />
+                <Badge on={detail.realNameVerified} onIcon={AppImageAsset.realNameCert} offIcon={AppImageAsset.realNameCertUn} text="实名认证" />
+              </>
+            ) : null}
+          </div>
+          <h1 className={`post-title ${loading ? 'skeleton-text' : ''}`}>{detail?.title ?? (loading ? PLACEHOLDER.title : '')}</h1>
+          <p className={`post-content ${loading ? 'skeleton-text' : ''}`}>{detail?.content ?? (loading ? PLACEHOLDER.content : '')}</p>
+          <div className={`post-ip ${loading ? 'skeleton-text' : ''}`}>IP: {detail?.ipCity ?? (loading ? PLACEHOLDER.ipCity : '')}</div>
+        </div>
+        <div className="post-divider" />
+      </div>
+      {chat ? (
+        <div className="post-detail-bottom">
+          <Button block shape="rounded" className={`post-chat ${loading ? 'skeleton-block' : ''}`} onClick={() => void startChat()}>
+            聊一聊
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function genderIcon(gender: LocalPostDetail['gender'] | undefined, loading: boolean): ReactNode {
+  if (gender === Gender.female) return AppImageAsset.genderFemaleSmall.image({ width: 14, height: 14 });
+  if (gender === Gender.male || loading) return AppImageAsset.genderMaleSmall.image({ width: 14, height: 14 });
+  return null;
+}
+
+function Chip({ children }: { children: ReactNode }) {
+  return <span className="post-chip">{children}</span>;
+}
+
+function Badge(props: { on: boolean; onIcon: AppImageAsset; offIcon: AppImageAsset; text: string }) {
+  return (
+    <Chip>
+      {(props.on ? props.onIcon : props.offIcon).image({ width: 16, height: 16 })}
+      <span style={props.on ? undefined : { color: '#888888' }}>{props.text}</span>
+    </Chip>
+  );
+}
+
+function ImageCarousel({ images, showDots }: { images: readonly string[]; showDots: boolean }) {
+  const [index, setIndex] = useState(0);
+  if (images.length === 0) return <div className="post-carousel post-carousel-empty" />;
+  return (
+    <div className="post-carousel">
+      <Swiper
+        loop
+        autoplay
+        autoplayInterval={4000}
+        indicator={() => null}
+        onIndexChange={setIndex}
+        style={{ '--height': '100%', '--track-padding': '0' } as React.CSSProperties}
+      >
+        {images.map((image, i) => (
+          <Swiper.Item key={`${image}-${i}`}>
+            {image.startsWith('assets')
+              ? (AppImageAsset.byPath(image)?.image({ width: '100%', height: '100%', fit: 'cover' }) ?? null)
+              : <NetworkImage url={image} width="100%" height="100%" />}
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {showDots && images.length > 1 ? <PageDots count={images.length} active={index} /> : null}
+    </div>
+  );
+}
+
+/** White dots; the green active one stretches as it moves to the current page. */
+export function PageDots({ count, active }: { count: number; active: number }) {
+  return (
+    <div className="post-dots" role="tablist" aria-label="图片页码">
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className="post-dot" aria-selected={i === active} role="tab" />
+      ))}
+      <span className="post-dot-active" style={{ transform: `translateX(${active * 14}px)` }} />
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { jPushProvider, JPushNotifier } from './jpush-provider';
