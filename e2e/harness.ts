@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { TestClient } from '../server/test-client';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -72,4 +73,29 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = new URL('../.e2e-artifacts/screens/', import.meta.url);
   mkdirSync(dir, { recursive: true });
   if (existsSync(dir)) await page.screenshot({ path: new URL(`${name}.png`, dir).pathname });
+}
+
+/** A token the local server issued for `mobile`, logged in from outside the app. */
+export async function serverToken(mobile: string): Promise<string> {
+  return new TestClient(apiUrl()).login(mobile);
+}
+
+/** Local storage of a phone that already agreed to the privacy policy, optionally logged in. */
+export async function agreedStorage(mobile?: string): Promise<Record<string, string>> {
+  const storage: Record<string, string> = { 'pellio.agree-privacy': 'true' };
+  if (mobile) storage['pellio.token'] = JSON.stringify(await serverToken(mobile));
+  return storage;
+}
+
+/** A downward drag with real touch events (antd-mobile's gestures listen to touches). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -10,8 +10,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    // One browser, files in parallel against one server; each test resets what it uses.
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One server for every file: files run one after another, since tests reset it and expire its tokens.
+    fileParallelism: false,
   },
 });

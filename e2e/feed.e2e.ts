@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser, touchDrag } from './harness';
+
+setupBrowser();
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+const cards = (page: Page) => page.locator('[data-entry="IndexPage"] .post-card[data-post-id]');
+
+async function openHome(mobile?: string): Promise<Page> {
+  const page = await openPhone({ storage: await agreedStorage(mobile) });
+  await page.goto(appUrl());
+  await cards(page).first().waitFor();
+  return page;
+}
+
+describe('home feed', () => {
+  it('shows the first page in two balanced columns and loads the next page on scroll', async () => {
+    const page = await openHome();
+    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 10);
+    const columns = await page.$$eval('.masonry-column', (cols) =>
+      cols.map((c) => ({ count: c.querySelectorAll('.post-card').length, height: c.getBoundingClientRect().height })),
+    );
+    expect(columns).toHaveLength(2);
+    expect(columns[0].count + columns[1].count).toBe(10);
+    expect(Math.abs(columns[0].height - columns[1].height)).toBeLessThan(320);
+    await screenshot(page, 'home');
+
+    await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 20);
+    // The fixtures hold 36 posts: the last page (6) ends the list.
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 36);
+  });
+
+  it('pull-to-refresh reloads the feed from page 0', async () => {
+    const page = await openHome();
+    await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 20);
+    await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, 0));
+    await control('clear-requests', {});
+    await touchDrag(page, { x: 195, y: 260 }, 260);
+    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 10);
+    const requests = (await control('requests')) as { path: string }[];
+    expect(requests.filter((r) => r.path === '/local-posts/get-local-post-list').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('opens a card\'s detail with its images and facts', async () => {
+    const page = await openHome();
+    const title = await cards(page).first().locator('.post-card-title').textContent();
+    await cards(page).first().tap();
+    const detail = page.locator('[data-page="LocalPostDetailPage"]');
+    await detail.locator('.post-title', { hasText: title ?? '' }).waitFor();
+    await detail.locator('.post-carousel img').first().waitFor();
+    expect(await detail.locator('.post-ip').textContent()).toMatch(/^IP: \S+/);
+    expect(await detail.getByText('真人认证').count()).toBe(1);
+    // Logged out: no chat button.
+    expect(await detail.getByRole('button', { name: '聊一聊' }).count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'detail');
+    await detail.getByRole('button', { name: '返回' }).tap();
+    await detail.waitFor({ state: 'detached' });
+  });
+
+  it('"发布" while logged out opens the login sheet', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: '发布' }).tap();
+    await page.getByRole('textbox', { name: '手机号' }).waitFor();
+    expect(await page.locator('[data-page="CreateLocalPostPage"]').count()).toBe(0);
+  });
+
+  it('shows the avatar and message icon when logged in, and a 401 from the server logs the user out', async () => {
+    const page = await openHome('13800000001');
+    await page.getByRole('button', { name: '消息' }).waitFor();
+    await page.locator('.index-avatar img').waitFor();
+    await screenshot(page, 'home-avatar');
+
+    await control('expire-tokens', {});
+    await page.reload();
+    await page.locator('.index-login').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('pellio.token'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('pellio.shared-secret'))).not.toBeNull();
+  });
+});
