@@ -11,12 +11,12 @@ const MAX_DELAY_MS = 60_000;
 /** Switches that make the API misbehave on purpose. */
 export class Controls {
   refuseKeyExchange = false;
-  feed = { empty: false, fail: false };
+  feed = { empty: false, fail: false, size: 0 };
   private delays = new Map<string, number>();
 
   reset(): void {
     this.refuseKeyExchange = false;
-    this.feed = { empty: false, fail: false };
+    this.feed = { empty: false, fail: false, size: 0 };
     this.delays.clear();
   }
 
@@ -115,7 +115,7 @@ const CONTROLS: Record<string, ControlHandler> = {
     return done();
   },
   'POST feed': ({ body }, { controls }) => {
-    controls.feed = object({ empty: optional(bool, false), fail: optional(bool, false) })(body);
+    controls.feed = object({ empty: optional(bool, false), fail: optional(bool, false), size: optional(int(0, 5000), 0) })(body);
     return done();
   },
   'POST delay': ({ body }, { controls }) => {

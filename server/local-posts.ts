@@ -23,6 +23,11 @@ export const localPostEndpoints: EndpointTable = {
             !store.isBlacklisted(callerId, post.accountId),
         )
         .sort(newestFirst);
+      // A long feed for benchmarks: the posts over and over, with ids of their own.
+      if (controls.feed.size > 0 && posts.length > 0) {
+        const long = Array.from({ length: controls.feed.size }, (_, i) => ({ ...posts[i % posts.length], id: `${posts[i % posts.length].id}-${i}` }));
+        return ok(page(long, pageNumber).map((post) => postItemOf(post, store.user(post.accountId)!, imageUrl)));
+      }
       return ok(page(posts, pageNumber).map((post) => postItemOf(post, store.user(post.accountId)!, imageUrl)));
     },
   ),
