@@ -20,6 +20,8 @@ export default defineConfig({
     css: true,
     setupFiles: ['./src/testing/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // bench/*.mjs are plain scripts that bench/run.mjs starts itself
+    benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 15000,
     pool: 'threads',
   },

@@ -1,5 +1,6 @@
 import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
-import { openUserAgreement, showOptionSheet } from '@/core/ui';
+import { cameraPrompt, ensurePermission, locationPrompt, openUserAgreement, runWithLoading, showOptionSheet } from '@/core/ui';
+import { type ApiHooks, apiHooks } from './e2e-api-hooks';
 import type { StackNavigator } from './navigator';
 
 function EchoPage({ value }: { value: string }) {
@@ -30,20 +31,26 @@ function testPageContext(navigator: StackNavigator): PageContext {
 export function installE2eHooks(navigator: StackNavigator): void {
   const ctx = testPageContext(navigator);
   window.__pellio = {
+    ...apiHooks(),
     navigator,
     pushEcho: (value: string) => navigator.pushPage<string>(<EchoPage value={value} />, { name: 'EchoPage' }),
     showOptionSheet: (texts: string[]) => showOptionSheet(ctx, texts.map((text) => ({ text, color: '#000000' }))),
     openUserAgreement: () => openUserAgreement(ctx),
+    ensurePermission: (kind: 'camera' | 'location') => ensurePermission(ctx, kind === 'camera' ? cameraPrompt : locationPrompt),
+    holdLoading: (ms: number) => runWithLoading(() => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   };
 }
 
 declare global {
   interface Window {
-    __pellio?: {
+    __pellio?: ApiHooks & {
       navigator: StackNavigator;
       pushEcho(value: string): Promise<string | undefined>;
       showOptionSheet(texts: string[]): Promise<number | undefined>;
       openUserAgreement(): void;
+      ensurePermission(kind: 'camera' | 'location'): Promise<boolean>;
+      /** Shows the loading overlay for `ms` milliseconds. */
+      holdLoading(ms: number): Promise<void>;
     };
   }
 }

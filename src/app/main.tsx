@@ -3,14 +3,12 @@ import '@assets/fonts/font.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLogger } from '@/core/log/app-logger';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { ProviderScope } from '@/core/providers';
 import { describeError } from '@/core/ui/empty-on-error';
 import { launchScreen } from '@/platform/launch-screen';
 import { screenPort } from '@/platform/screen';
+import { appContainer } from './app-container';
 import { AppRoot } from './app-root';
-
-/** The app container lives as long as the app and is never replaced. */
-export const appContainer = new ProviderContainer();
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');

@@ -1,13 +1,17 @@
-import '@/app/antd-render-shim';
-import 'antd-mobile/es/global/global.css';
 import '@testing-library/jest-dom/vitest';
-import { reduceMotion } from 'antd-mobile';
 
-reduceMotion();
+// Files that run under `@vitest-environment node` (the local server, the protocol against it)
+// have no DOM: antd-mobile and its styles would fail to load there.
+if (typeof document !== 'undefined') {
+  await import('@/app/antd-render-shim');
+  await import('antd-mobile/es/global/global.css');
+  const { reduceMotion } = await import('antd-mobile');
+  reduceMotion();
 
-// jsdom lacks pointer capture, which antd-mobile's gestures call
-for (const name of ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const) {
-  if (!(name in Element.prototype)) {
-    Object.defineProperty(Element.prototype, name, { value: () => false, configurable: true, writable: true });
+  // jsdom lacks pointer capture, which antd-mobile's gestures call
+  for (const name of ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const) {
+    if (!(name in Element.prototype)) {
+      Object.defineProperty(Element.prototype, name, { value: () => false, configurable: true, writable: true });
+    }
   }
 }

@@ -1,9 +1,10 @@
 /** Base64 (standard alphabet, with padding) and UTF-8 for the request protocol. */
 export function toBase64(bytes: Uint8Array): string {
+  // Small chunks: V8 turns a call with tens of thousands of arguments into a slow path.
   let binary = '';
-  const chunk = 0x8000;
+  const chunk = 0x1000;
   for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
   }
   return btoa(binary);
 }

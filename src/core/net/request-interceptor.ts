@@ -87,20 +87,24 @@ export function compactJson(body: unknown): string {
   );
 }
 
-/** Adds the device headers and the token, runs the key exchange when needed and encrypts the body. */
+/**
+ * Adds the device headers and the token, runs the key exchange when needed and encrypts the body.
+ * The exchange's own request skips the lock (its caller holds it) and goes out in the clear.
+ */
+export async function handleRequest(request: HttpRequest, getPublicKey: () => Promise<PublicKeyAnswer>): Promise<HttpRequest> {
+  for (const [name, value] of await buildDeviceHeaders()) request.headers.set(name, value);
+  const token = await keyValueStore.get(TOKEN_KEY, 'string');
+  if (!isBlank(token)) request.headers.set('Authorization', token);
+  request.extra.body = request.data;
+  if (request.path !== PUBLIC_KEY_PATH) {
+    await keyExchangeLock.synchronized(() => ensureSharedSecret(getPublicKey));
+    request.data = { data: await encryptBody(compactJson(request.data)) };
+  }
+  request.headers.set('Public-Key', (await keyValueStore.get(PUBLIC_KEY_KEY, 'string')) ?? null);
+  return request;
+}
+
+/** The request interceptor of the shared client; the key exchange asks `getPublicKey`. */
 export function createRequestInterceptor(getPublicKey: () => Promise<PublicKeyAnswer>): Interceptor {
-  return {
-    async onRequest(request: HttpRequest): Promise<HttpRequest> {
-      for (const [name, value] of await buildDeviceHeaders()) request.headers.set(name, value);
-      const token = await keyValueStore.get(TOKEN_KEY, 'string');
-      if (!isBlank(token)) request.headers.set('Authorization', token);
-      request.extra.body = request.data;
-      if (request.path !== PUBLIC_KEY_PATH) {
-        await keyExchangeLock.synchronized(() => ensureSharedSecret(getPublicKey));
-        request.data = { data: await encryptBody(compactJson(request.data)) };
-      }
-      request.headers.set('Public-Key', (await keyValueStore.get(PUBLIC_KEY_KEY, 'string')) ?? null);
-      return request;
-    },
-  };
+  return { onRequest: (request) => handleRequest(request, getPublicKey) };
 }

@@ -1,18 +1,20 @@
 // @vitest-environment node
 import { LoginExpiredEvent, eventBus } from '@/core/events';
-import { MyInfo } from '@/data/models';
+import { type ApiResp, MyInfo } from '@/data/models';
 import { ApiError } from '@/data/repositories';
-import { useLocalApi } from '@/testing/local-api';
+import { setupLocalApi } from '@/testing/local-api';
 import { myInfoProvider } from './my-info-provider';
 
-const api = useLocalApi();
+const api = setupLocalApi();
 
+// the container's `read` does not infer a `.future`'s value type
+const readProfile = () => api.providers.read(myInfoProvider.future) as Promise<ApiResp<MyInfo>>;
 const profileFetches = async () => (await api.requests()).filter((r) => r.path === '/accounts/get-my-info').length;
 
 describe('myInfoProvider', () => {
   it("holds the logged-in user's whole envelope", async () => {
     await api.login('13800000001');
-    const resp = await api.providers.read(myInfoProvider.future);
+    const resp = await readProfile();
     expect(resp.code).toBe(0);
     expect(resp.data).toBeInstanceOf(MyInfo);
     expect(resp.data!.accountId).toBe('10001');
@@ -22,15 +24,15 @@ describe('myInfoProvider', () => {
     await api.login();
     await api.control('POST', 'delay', { path: '/accounts/get-my-info', ms: 100 });
     api.keep(myInfoProvider);
-    const first = api.providers.read(myInfoProvider.future);
-    const second = api.providers.read(myInfoProvider.future);
+    const first = readProfile();
+    const second = readProfile();
     expect(await second).toBe(await first);
     expect(await profileFetches()).toBe(1);
 
     api.providers.invalidate(myInfoProvider);
     // the earlier value stays visible while the new fetch runs
     expect(api.providers.read(myInfoProvider)).toMatchObject({ status: 'loading', value: await first });
-    const third = await api.providers.read(myInfoProvider.future);
+    const third = await readProfile();
     expect(await profileFetches()).toBe(2);
     expect(third).not.toBe(await first);
     expect(third.equals(await first)).toBe(true);
@@ -39,7 +41,7 @@ describe('myInfoProvider', () => {
   it('takes a 401 envelope as its value, with no profile, and the login-expired event is fired', async () => {
     const expired = vi.fn();
     const subscription = eventBus.on(LoginExpiredEvent).listen(expired);
-    const resp = await api.providers.read(myInfoProvider.future);
+    const resp = await readProfile();
     subscription.cancel();
     expect([resp.code, resp.data]).toEqual([401, null]);
     expect(expired).toHaveBeenCalledTimes(1);
@@ -47,14 +49,14 @@ describe('myInfoProvider', () => {
 
   it('goes into its error state with the ApiError of a failed request', async () => {
     await api.control('POST', 'refuse-key-exchange', { refuse: true });
-    await expect(api.providers.read(myInfoProvider.future)).rejects.toBeInstanceOf(ApiError);
+    await expect(readProfile()).rejects.toBeInstanceOf(ApiError);
     expect(api.providers.read(myInfoProvider).status).toBe('error');
   });
 
   it('keeps the account repository alive while it lives, and lets it go with it', async () => {
     const { accountRepositoryProvider } = await import('@/data/repositories');
     const subscription = api.providers.listen(myInfoProvider, () => {});
-    await api.providers.read(myInfoProvider.future);
+    await readProfile();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(api.providers.exists(accountRepositoryProvider)).toBe(true);
     subscription.close();

@@ -19,9 +19,11 @@ import {
 } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
 import { ApiError } from './api-error';
+import { localPostRepositoryProvider } from './local-post-repository';
 import { postRequest, setHttpClientOptions } from './post-request';
 
-const LIMIT_MS = 100;
+// Short enough for a quick test, long enough for a busy machine to answer a request that does arrive.
+const SHORT_LIMIT_MS = 250;
 const callerProvider = provider('callerProvider', (ref) => ref);
 
 let server: ScriptedServer;
@@ -38,7 +40,7 @@ beforeEach(async () => {
   installFakeKeyValueStore();
   installFakeDeviceFacts();
   secret = await storeSharedSecret();
-  setHttpClientOptions({ baseUrl: server.url, limitMs: LIMIT_MS });
+  setHttpClientOptions({ baseUrl: server.url });
   providers = new ProviderContainer();
   caller = providers.listen(callerProvider, () => {});
   errorLines = [];
@@ -63,13 +65,14 @@ async function closedPort(): Promise<string> {
 }
 
 describe('postRequest', () => {
-  it.each<[string, Script, string | RegExp]>([
+  it.each<[string, Script, string | RegExp, number?]>([
     ['an HTTP status of 500', answerJson({ code: 500, data: null, message: '服务器内部错误' }, 500), 'Server Error: 500'],
     ['an HTTP status of 404', answerJson({}, 404), 'Server Error: 404'],
-    ['a server that never answers', neverAnswer, 'Connection Timeout'],
-    ['a body that stalls after the headers', stallBody, 'Receive Timeout'],
+    ['a server that never answers', neverAnswer, 'Connection Timeout', SHORT_LIMIT_MS],
+    ['a body that stalls after the headers', stallBody, 'Receive Timeout', SHORT_LIMIT_MS],
     ['a connection dropped before any answer', (req) => req.socket.destroy(), /^Network Error: \S/],
-  ])('turns %s into an ApiError with a failure text, logged once', async (_, script, text) => {
+  ])('turns %s into an ApiError with a failure text, logged once', async (_, script, text, limitMs) => {
+    setHttpClientOptions({ baseUrl: server.url, limitMs });
     server.script = script;
     const failure = await failureOf(postRequest(caller.read(), '/accounts/get-my-info'));
     expect(failure).toBeInstanceOf(ApiError);
@@ -80,7 +83,7 @@ describe('postRequest', () => {
   });
 
   it('gives "Network Error: " and the message when nothing listens on the port', async () => {
-    setHttpClientOptions({ baseUrl: await closedPort(), limitMs: LIMIT_MS });
+    setHttpClientOptions({ baseUrl: await closedPort() });
     const failure = await failureOf(postRequest(caller.read(), '/accounts/get-my-info'));
     expect(failure.error).toMatch(/^Network Error: \S/);
   });
@@ -113,16 +116,16 @@ describe('postRequest', () => {
     expect((await postRequest(caller.read(), '/accounts/get-upload-token', undefined, textReader)).data).toBe(payload);
   });
 
-  it('ends with "Client cancel" when the caller\'s provider is disposed while the request is in flight', async () => {
-    setHttpClientOptions({ baseUrl: server.url, limitMs: 5000 });
+  it('ends with "Client cancel" when the repository provider is disposed while its request is in flight', async () => {
     server.script = neverAnswer;
+    const repository = providers.listen(localPostRepositoryProvider, () => {});
     const started = Date.now();
-    const pending = failureOf(postRequest(caller.read(), '/accounts/get-my-info'));
+    const pending = failureOf(repository.read().getLocalPostList(0));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    caller.close();
+    repository.close();
     const failure = await pending;
     expect(failure.error).toBe('Client cancel');
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(providers.exists(callerProvider)).toBe(false);
+    expect(providers.exists(localPostRepositoryProvider)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { createRequestInterceptor, type PublicKeyAnswer } from '@/core/net/reque
 import { responseInterceptor } from '@/core/net/response-interceptor';
 import { provider, type Ref } from '@/core/providers';
 import { settings } from '@/core/settings';
-import { ApiResp, anyReader, type PayloadReader } from '@/data/models';
+import { ApiResp, anyReader, expectJsonMap, type PayloadReader } from '@/data/models';
 import { ApiError } from './api-error';
 
 const LIMIT_MS = 5000;
@@ -72,11 +72,7 @@ export async function postRequest<T>(ref: Ref, path: string, data?: unknown, fro
   const client = ref.listen(httpClientProvider, () => {});
   try {
     const response = await client.read().post(path, { data, signal: controller.signal });
-    const body = response.data;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new TypeError(`type '${Array.isArray(body) ? 'List<dynamic>' : typeof body}' is not a subtype of type 'Map<String, dynamic>'`);
-    }
-    return ApiResp.fromJson(body, fromJson ?? (anyReader as PayloadReader<T>));
+    return ApiResp.fromJson(expectJsonMap(response.data), fromJson ?? (anyReader as PayloadReader<T>));
   } catch (error) {
     const stack = error instanceof Error ? error.stack : new Error().stack;
     throw new ApiError(error instanceof HttpError ? transportFailureText(error) : error, stack);

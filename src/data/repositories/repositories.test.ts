@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { HandleStatus, LocalPostItem, PostType, ReportReason, ReportType } from '@/data/models';
-import { useLocalApi } from '@/testing/local-api';
+import { setupLocalApi } from '@/testing/local-api';
 import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
 import type { AccountRepository } from './account-repository';
@@ -8,7 +8,7 @@ import { type LocalPostRepository, localPostRepositoryProvider } from './local-p
 import { type PhotoAlbumRepository, photoAlbumRepositoryProvider } from './photo-album-repository';
 import { setHttpClientOptions } from './post-request';
 
-const api = useLocalApi();
+const api = setupLocalApi();
 
 interface Repositories {
   accounts: AccountRepository;

@@ -1,26 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { buildDeviceHeaders } from '@/core/net/request-interceptor';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, TOKEN_KEY, keyValueStore } from '@/core/storage';
-import { useLocalApi } from '@/testing/local-api';
+import { setupLocalApi } from '@/testing/local-api';
 import { ApiError } from './api-error';
 import { localPostRepositoryProvider } from './local-post-repository';
 
-const api = useLocalApi();
+const api = setupLocalApi();
 
-const DEVICE_HEADER_NAMES = [
-  'Content-Type',
-  'Device-Id',
-  'Device-Brand',
-  'Device-Model',
-  'Os',
-  'Os-Version',
-  'Channel',
-  'App-Name',
-  'Pkg-Name',
-  'App-Version',
-  'Build-Number',
-  'Network-Type',
-];
+// the order of the twelve is fixed by buildDeviceHeaders' own test; here it must hold on the wire
+const deviceHeaderNames = async () => [...(await buildDeviceHeaders()).keys()];
 
 const wireOf = (path: string) => api.wire.filter((w) => w.url.endsWith(path));
 const headerOf = (headers: [string, string][], name: string) => headers.find(([n]) => n === name)?.[1];
@@ -45,7 +34,7 @@ describe('the request on the wire', () => {
     await keyValueStore.set(TOKEN_KEY, 'token-1');
     await api.accounts().getMyInfo();
     const [request] = wireOf('/accounts/get-my-info');
-    expect(request.headers.map(([name]) => name)).toEqual([...DEVICE_HEADER_NAMES, 'Authorization', 'Public-Key']);
+    expect(request.headers.map(([name]) => name)).toEqual([...(await deviceHeaderNames()), 'Authorization', 'Public-Key']);
     expect(Object.fromEntries(request.headers)).toMatchObject({
       'Device-Id': createHash('sha256').update('android-id-7', 'utf8').digest('hex'),
       'App-Name': Buffer.from('Pellio 搭子').toString('base64'),
@@ -85,7 +74,7 @@ describe('the key exchange', () => {
     await api.accounts().getMyInfo();
     const [exchange] = wireOf('/accounts/get-public-key');
     expect(exchange.body).toBeUndefined();
-    expect(exchange.headers.map(([name]) => name)).toEqual([...DEVICE_HEADER_NAMES, 'Public-Key']);
+    expect(exchange.headers.map(([name]) => name)).toEqual([...(await deviceHeaderNames()), 'Public-Key']);
     expect(headerOf(exchange.headers, 'Public-Key')).toBe('');
     expect((await exchanges())[0].publicKey).toBe('');
   });
