@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
 
 // Imports go one way: features -> data -> core -> platform; app may import all.
 const layers = [
@@ -16,6 +17,11 @@ export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.e2e-artifacts', 'coverage', 'bench/results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // Scripts, the local server, benchmarks and browser tests run on Node.
+    files: ['**/*.mjs', 'scripts/**', 'server/**', 'bench/**', 'e2e/**', '*.config.*'],
+    languageOptions: { globals: { ...globals.node } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },

@@ -1,4 +1,3 @@
-/* global console, process, URL */
 // `npm run bench`: every benchmark of bench/. The Vitest benches (*.bench.ts) run together in one
 // Vitest run; every other script here (*.ts through tsx, *.mjs but this one through node, e.g.
 // bundle size or start-up) runs as a process of its own. Exits non-zero when any of them failed.

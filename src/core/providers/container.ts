@@ -11,8 +11,10 @@ type Kind = 'plain' | 'future' | 'notifier' | 'asyncNotifier';
 
 export interface Ref {
   /** Reads a value and rebuilds this provider when it changes. */
+  watch<V>(target: FutureOf<V>): Promise<V>;
   watch<T>(target: Listenable<T>): T;
   /** Reads a value without depending on it. */
+  read<V>(target: FutureOf<V>): Promise<V>;
   read<T>(target: Listenable<T>): T;
   /** Listens for changes for as long as this provider's current build lives (or until closed). */
   listen<T>(target: Listenable<T>, listener: (next: T, previous: T | undefined) => void): Subscription<T>;
@@ -468,6 +470,8 @@ export class ProviderContainer {
     return element.read() as T;
   }
 
+  read<V>(target: FutureOf<V>): Promise<V>;
+  read<T>(target: Listenable<T>): T;
   read<T>(target: Listenable<T>): T {
     const { element } = this.resolve(target);
     return this.valueOf(target, element);

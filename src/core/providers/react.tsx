@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deepEquals } from '@/core/util/equality';
-import { NotifierOf, ProviderBase, ProviderContainer, Selected, type AnyProvider, type Listenable } from './container';
+import { NotifierOf, ProviderBase, ProviderContainer, Selected, type AnyProvider, type FutureOf, type Listenable } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -55,6 +55,7 @@ export function useWatchSelect<T, R>(provider: ProviderBase<T>, selector: (value
 /** Access to the container for event handlers: read without watching, invalidate, listen. */
 export interface WidgetRef {
   readonly container: ProviderContainer;
+  read<V>(target: FutureOf<V>): Promise<V>;
   read<T>(target: Listenable<T>): T;
   invalidate(provider: AnyProvider): void;
 }
@@ -64,7 +65,7 @@ export function useProviderRef(): WidgetRef {
   return useMemo(
     () => ({
       container,
-      read: <T,>(target: Listenable<T>) => container.read(target),
+      read: ((target: Listenable<unknown>) => container.read(target)) as WidgetRef['read'],
       invalidate: (provider: AnyProvider) => container.invalidate(provider),
     }),
     [container],
