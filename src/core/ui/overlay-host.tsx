@@ -1,9 +1,15 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import './overlay-host.css';
+
+/** How long an overlay fades in and out. */
+export const OVERLAY_FADE_MS = 300;
 
 interface Overlay {
   readonly key: string;
   readonly id: number;
   readonly content: ReactNode;
+  /** Fading out: still drawn, no longer counted as shown. */
+  readonly leaving: boolean;
 }
 
 /** The global overlay host: overlays shown without a page, at most one per key. */
@@ -12,24 +18,32 @@ class OverlayRegistry {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  /** Shows `content` under `key`, replacing an overlay of the same key; answers its id. */
+  /**
+   * Shows `content` under `key` and answers its id. An overlay already shown under the key
+   * is dismissed first, with its fade-out.
+   */
   show(key: string, content: ReactNode): number {
+    for (const o of this.overlays) if (o.key === key && !o.leaving) this.dismiss(o.id);
     const id = this.nextId++;
-    this.overlays = [...this.overlays.filter((o) => o.key !== key), { key, id, content }];
+    this.overlays = [...this.overlays, { key, id, content, leaving: false }];
     this.emit();
     return id;
   }
 
-  /** Dismisses the overlay with this id; an overlay that is already gone is ignored. */
+  /** Fades out the overlay with this id; an overlay that is already gone or going is ignored. */
   dismiss(id: number): void {
-    const next = this.overlays.filter((o) => o.id !== id);
-    if (next.length === this.overlays.length) return;
-    this.overlays = next;
+    const overlay = this.overlays.find((o) => o.id === id);
+    if (!overlay || overlay.leaving) return;
+    this.overlays = this.overlays.map((o) => (o === overlay ? { ...o, leaving: true } : o));
     this.emit();
+    setTimeout(() => {
+      this.overlays = this.overlays.filter((o) => o.id !== id);
+      this.emit();
+    }, OVERLAY_FADE_MS);
   }
 
   isShown(key: string): boolean {
-    return this.overlays.some((o) => o.key === key);
+    return this.overlays.some((o) => o.key === key && !o.leaving);
   }
 
   snapshot = (): Overlay[] => this.overlays;
@@ -52,7 +66,13 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     <>
       {children}
       {overlays.map((o) => (
-        <div key={o.id} className="app-overlay" data-overlay={o.key}>
+        <div
+          key={o.id}
+          className={`app-overlay ${o.leaving ? 'app-overlay-out' : 'app-overlay-in'}`}
+          data-overlay={o.key}
+          data-leaving={o.leaving || undefined}
+          aria-hidden={o.leaving || undefined}
+        >
           {o.content}
         </div>
       ))}

@@ -1,0 +1,49 @@
+export { afterFirstFrame } from './after-first-frame';
+export * from './app-image-asset';
+export { asyncValueView } from './async-value-view';
+export { EmptyOnError, describeError } from './empty-on-error';
+export { horizontalGap, screenHeight, screenWidth, verticalGap } from './gaps';
+export { AppColor, parseHexColor } from './hex-color';
+export { LOADING_OVERLAY_KEY, LoadingOverlay, runWithLoading } from './loading-overlay';
+export { LoadingSpinner, type LoadingSpinnerProps } from './loading-spinner';
+export {
+  IMAGE_RETRIES,
+  IMAGE_RETRY_DELAY_MS,
+  NetworkImage,
+  cacheKeyOf,
+  networkImage,
+  networkImageSource,
+  type NetworkImageProps,
+  type NetworkImageSource,
+} from './network-image';
+export { OptionSheet, showOptionSheet, type SheetOption } from './option-sheet';
+export { OVERLAY_FADE_MS, OverlayHost, overlayHost } from './overlay-host';
+export {
+  PagedList,
+  PagedListBuilders,
+  PagedListController,
+  nextPageBySize,
+  triggerIndexOf,
+  usePagedList,
+  usePagedListParts,
+  type PageLoader,
+  type PageResult,
+  type PagedListBuildersOptions,
+  type PagedListParts,
+  type PagedListProps,
+  type PagedListState,
+} from './paged-list';
+export {
+  PHOTOS_PERMISSION_SDK,
+  PermissionPrompt,
+  cameraPrompt,
+  ensurePermission,
+  locationPrompt,
+  photosPrompt,
+  type PermissionPromptSpec,
+} from './permission-prompt';
+export { themeOf, type AppTextTheme, type TextStyleName } from './theme';
+export { TOAST_DURATION_MS, TOAST_FADE_MS, ToastHost, showToast, toastPresenter } from './toast';
+export { uuidGenerator } from './uuid-generator';
+export { WebPageSheet, openDisclaimer, openPrivacyPolicy, openUserAgreement, showWebPageSheet } from './web-page-sheet';
+export { isBlank, isNotBlank } from '@/core/util/blank';

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, cacheKeyOf, networkImage, networkImageSource } from './network-image';
+
+describe('cacheKeyOf', () => {
+  it.each([
+    ['https://cdn-a.example/feed/2024/abc.jpg', 'abc.jpg'],
+    ['https://cdn-b.example/other/abc.jpg', 'abc.jpg'],
+    ['https://cdn-b.example/other/abc.jpg?x-oss-process=image/resize,w_300', 'abc.jpg'],
+    ['https://cdn-b.example/other/abc.jpg?a=1?b=2', 'abc.jpg'],
+    ['https://cdn-a.example/feed/', ''],
+    ['https://cdn-a.example/feed/?v=1', ''],
+    ['abc.jpg', 'abc.jpg'],
+  ])('of %s is "%s"', (url, key) => {
+    expect(cacheKeyOf(url)).toBe(key);
+    expect(networkImageSource(url).cacheKey).toBe(key);
+  });
+});
+
+describe('networkImageSource', () => {
+  /** A Cache Storage of one cache, keyed by request URL. */
+  function installFakeCaches() {
+    const stored = new Map<string, Response>();
+    const cache = {
+      match: async (key: string) => stored.get(key)?.clone(),
+      put: async (key: string, response: Response) => void stored.set(key, response),
+    };
+    vi.stubGlobal('caches', { open: async () => cache });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('jpeg', { headers: { 'content-type': 'image/jpeg' } })));
+    let next = 0;
+    URL.createObjectURL = () => `blob:copy-${++next}`;
+    URL.revokeObjectURL = () => {};
+    return stored;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps one copy per file name, shared by URLs on other hosts, folders or queries', async () => {
+    const stored = installFakeCaches();
+    const first = networkImageSource('https://cdn-a.example/feed/shared-7.jpg');
+    expect(await first.resolve()).toBe(first.url);
+    await first.store();
+    expect([...stored.keys()]).toEqual([expect.stringMatching(/\/shared-7\.jpg$/)]);
+    const other = networkImageSource('https://cdn-b.example/album/shared-7.jpg?v=2');
+    expect(await other.resolve()).toMatch(/^blob:copy-/);
+    expect(other.immediate()).toMatch(/^blob:copy-/);
+    expect(networkImageSource('https://cdn-b.example/album/unshared.jpg').immediate()).toBeUndefined();
+  });
+
+  it('keeps a URL without a file name under the whole URL', async () => {
+    const stored = installFakeCaches();
+    await networkImageSource('https://cdn-a.example/avatar/').store();
+    await networkImageSource('https://cdn-b.example/cover/').store();
+    expect(stored.size).toBe(2);
+  });
+});
+
+describe('networkImage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const url = 'https://cdn.example/feed/photo.jpg';
+  const image = () => document.querySelector('.network-image img') as HTMLImageElement | null;
+  const phase = () => document.querySelector('.network-image')?.getAttribute('data-phase');
+  const failOnce = () => {
+    act(() => void fireEvent.error(image()!));
+    act(() => void vi.advanceTimersByTime(IMAGE_RETRY_DELAY_MS));
+  };
+
+  it('shows the shimmer while it loads, then the image, at the size it was given', () => {
+    render(networkImage({ url, width: 120, height: 90 }));
+    expect(phase()).toBe('loading');
+    expect(document.querySelector('.network-image')).toHaveStyle({ width: '120px', height: '90px' });
+    act(() => void fireEvent.load(image()!));
+    expect(phase()).toBe('loaded');
+    expect(image()!.src).toBe(url);
+  });
+
+  it(`tries a failed download ${IMAGE_RETRIES} more times, ${IMAGE_RETRY_DELAY_MS} ms apart, then shows the icon`, () => {
+    render(networkImage({ url }));
+    const attempts = new Set<HTMLImageElement>();
+    for (let i = 0; i < IMAGE_RETRIES; i++) {
+      attempts.add(image()!);
+      act(() => void fireEvent.error(image()!));
+      act(() => void vi.advanceTimersByTime(IMAGE_RETRY_DELAY_MS - 1));
+      expect(image()).toBe([...attempts].at(-1));
+      act(() => void vi.advanceTimersByTime(1));
+      expect(phase()).toBe('loading');
+    }
+    attempts.add(image()!);
+    expect(attempts.size).toBe(IMAGE_RETRIES + 1);
+    act(() => void fireEvent.error(image()!));
+    expect(phase()).toBe('failed');
+    expect(image()).toBeNull();
+    expect(screen.getByRole('button', { name: '重新加载图片' })).toBeInTheDocument();
+  });
+
+  it('loads again on a tap on the failure icon and shows the image once the network is back', () => {
+    render(networkImage({ url }));
+    for (let i = 0; i < IMAGE_RETRIES; i++) failOnce();
+    act(() => void fireEvent.error(image()!));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '重新加载图片' })));
+    expect(phase()).toBe('loading');
+    act(() => void fireEvent.load(image()!));
+    expect(phase()).toBe('loaded');
+  });
+
+  it('starts afresh for a new URL', () => {
+    const { rerender } = render(networkImage({ url }));
+    for (let i = 0; i < IMAGE_RETRIES; i++) failOnce();
+    act(() => void fireEvent.error(image()!));
+    expect(phase()).toBe('failed');
+    rerender(networkImage({ url: 'https://cdn.example/feed/other.jpg' }));
+    expect(phase()).toBe('loading');
+    expect(image()!.src).toBe('https://cdn.example/feed/other.jpg');
+  });
+});

@@ -1,0 +1,37 @@
+import { NavBar } from 'antd-mobile';
+import { useEntry, type PageContext } from '@/core/navigation/navigator';
+import { settings } from '@/core/settings';
+import './web-page-sheet.css';
+
+/** A page with a title bar and the web page of `url`; only the back arrow and the back action close it. */
+export function WebPageSheet({ title, url }: { title: string; url: string }) {
+  const entry = useEntry();
+  return (
+    <div className="web-page-sheet" data-testid="web-page-sheet">
+      <NavBar className="web-page-sheet-bar" onBack={() => entry.close(undefined)}>
+        <span className="web-page-sheet-title">{title}</span>
+      </NavBar>
+      {/* Keyed by the URL: rebuilding the sheet keeps the loaded page, a new URL loads anew. */}
+      <iframe key={url} className="web-page-sheet-view" src={url} title={title} />
+    </div>
+  );
+}
+
+/** Opens `url` under `title` in a full-height sheet and returns at once. */
+export function showWebPageSheet(ctx: PageContext, title: string, url: string): void {
+  void ctx.navigator.showSheet(<WebPageSheet title={title} url={url} />, {
+    name: 'WebPageSheet',
+    fullHeight: true,
+    background: 'white',
+    barrier: 'white',
+    dismissOnBarrier: false,
+    dismissOnDrag: false,
+  });
+}
+
+const policyPage = (title: string, path: string) => (ctx: PageContext) =>
+  showWebPageSheet(ctx, title, `${settings.policySiteUrl.replace(/\/+$/, '')}${path}`);
+
+export const openUserAgreement = policyPage('用户协议', '/user-agreement');
+export const openPrivacyPolicy = policyPage('隐私政策', '/privacy-policy');
+export const openDisclaimer = policyPage('免责协议', '/disclaimer');

@@ -1,0 +1,34 @@
+import { nativePermissions } from './permissions-capacitor';
+import { webPermissions } from './permissions-web';
+import { choosePort } from './runtime';
+
+/** The runtime permissions the app asks for. */
+export type AppPermission = 'camera' | 'photos' | 'storage' | 'location';
+
+/** A permission's status; only 'granted' lets the caller go on. */
+export type PermissionStatus = 'granted' | 'denied' | 'prompt' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** Runtime permissions, the Android SDK level and the app's page in the system settings. */
+export interface PermissionsPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Shows the system's own dialog where it is needed and answers the new status. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  androidSdkLevel(): Promise<number>;
+  openAppSettings(): Promise<void>;
+}
+
+const platformPermissions = choosePort(nativePermissions, webPermissions);
+let override: PermissionsPort | null = null;
+
+export function permissionsPort(): PermissionsPort {
+  return override ?? platformPermissions();
+}
+
+/** Puts another implementation in place (tests); null restores the platform's. */
+export function setPermissionsPort(port: PermissionsPort | null): void {
+  override = port;
+}
+
+export function isGranted(status: PermissionStatus): boolean {
+  return status === 'granted';
+}
