@@ -407,8 +407,9 @@ function caption(c: Canvas, label: string): string {
   const padX = size * 0.8;
   const width = [...label].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? size : size * 0.6), 0) + padX * 2;
   const height = size * 1.9;
-  const x = c.s * 0.05;
-  const y = c.h - c.s * 0.05 - height;
+  // Top right: the app lays its own panels over the lower part and the back button over the top left.
+  const x = c.w - c.s * 0.05 - width;
+  const y = c.s * 0.16;
   return (
     rect(x, y, width, height, '#FFFFFF', `rx="${r1(height / 2)}" opacity="0.82"`) +
     `<text x="${r1(x + padX)}" y="${r1(y + height * 0.66)}" font-size="${r1(size)}" font-family="${FONT}" fill="#3A3A3A">${label}</text>`

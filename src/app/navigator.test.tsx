@@ -7,6 +7,9 @@ import { EmptyOnError } from '@/core/ui/empty-on-error';
 import { toastPresenter } from '@/core/ui/toast';
 import { renderApp } from '@/testing/render-app';
 
+// The splash page stores the city list on start; these tests do not serve assets.
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
+
 afterEach(() => setLogSink(null));
 
 function ResultPage() {
