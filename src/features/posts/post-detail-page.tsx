@@ -2,7 +2,7 @@ import { Button, Swiper } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
-import { futureProviderFamily, useProviderRef, useWatch, type AnyProvider, type WidgetRef } from '@/core/providers';
+import { futureProviderFamily, useProviderRef, useWatch, type AnyProvider, type AsyncValue, type WidgetRef } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
 import { AppImageAsset, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
 import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
@@ -39,9 +39,14 @@ const PLACEHOLDER = {
   ipCity: '成都',
 };
 
-/** A provider's current value if something already holds it; never starts a request. */
-function peek<T>(ref: WidgetRef, provider: AnyProvider): { status: string; value?: T } | undefined {
-  return ref.container.exists(provider) ? ref.read(provider) : undefined;
+/**
+ * The current value of an asynchronous provider that something already holds, earlier data
+ * included while it reloads; never starts a request.
+ */
+function peek<T>(ref: WidgetRef, provider: AnyProvider): T | undefined {
+  if (!ref.container.exists(provider)) return undefined;
+  const value = ref.read(provider) as AsyncValue<T>;
+  return value.hasValue ? value.value : undefined;
 }
 
 /** The chat button shows for a logged-in reader who is not the author. */
@@ -56,19 +61,19 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
   // Keep the repositories that the menu calls alive as long as the page.
   const accounts = useWatch(accountRepositoryProvider);
   const detail = detailValue.hasValue ? detailValue.value : undefined;
-  const loading = detail === undefined && detailValue.status !== 'error';
+  const failed = detail === undefined && detailValue.status === 'error';
+  const loading = detail === undefined && !failed;
 
-  const needLogin = peek<boolean>(ref, needLoginProvider);
-  const me = peek<ApiResp<MyInfo>>(ref, myInfoProvider);
-  const myAccountId = me?.status === 'data' ? (me.value?.data?.accountId ?? undefined) : undefined;
-  const chat = showsChatButton(needLogin?.status === 'data' ? needLogin.value : undefined, detail?.accountId, myAccountId);
+  const myAccountId = peek<ApiResp<MyInfo>>(ref, myInfoProvider)?.data?.accountId ?? undefined;
+  // A post that failed to load has no author to chat with.
+  const chat = !failed && showsChatButton(peek<boolean>(ref, needLoginProvider), detail?.accountId, myAccountId);
 
-  const report = async (targetId: string | undefined, type: ReportTypeMember) => {
+  const report = async (targetId: string, type: ReportTypeMember) => {
     const index = await showOptionSheet(
       ctx,
       ReportReason.values.map((r) => ({ text: r.label, color: '#000000' })),
     );
-    if (index === undefined || targetId === undefined) return;
+    if (index === undefined) return;
     const answer = await runWithLoading(() => accounts.createUserReport(targetId, type, ReportReason.values[index]));
     if (answer.code === 0) showToast('举报成功');
   };
@@ -82,19 +87,16 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         { text: '拉黑此人', color: '#000000' },
       ]);
       if (choice === undefined || !ctx.isMounted()) return;
-      // The author's id comes with the loaded post: wait for it; a failed load acts on nobody.
-      const authorId = () =>
-        (ref.read(localPostDetailProvider(postId).future) as Promise<LocalPostDetail>).then(
-          (post) => post.accountId,
-          () => undefined,
-        );
-      const accountId = choice === 0 ? undefined : await authorId();
-      if (choice === 0) await report(postId, ReportType.localPost);
-      if (choice === 1) await report(accountId, ReportType.account);
-      if (choice === 2 && accountId !== undefined) {
-        const answer = await runWithLoading(() => accounts.toggleBlacklist(accountId));
-        if (answer.code === 0) showToast('拉黑成功');
-      }
+      if (choice === 0) return report(postId, ReportType.localPost);
+      // The author's id comes with the loaded post: wait for it; a post that failed to load names nobody.
+      const accountId = await (ref.read(localPostDetailProvider(postId).future) as Promise<LocalPostDetail>).then(
+        (post) => post.accountId,
+        () => undefined,
+      );
+      if (accountId === undefined) return;
+      if (choice === 1) return report(accountId, ReportType.account);
+      const answer = await runWithLoading(() => accounts.toggleBlacklist(accountId));
+      if (answer.code === 0) showToast('拉黑成功');
     });
 
   const startChat = () =>

@@ -1,0 +1,103 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Ref } from '@/core/providers';
+import { PagedListController } from '@/core/ui';
+import type { ApiResp, LocalPostItem } from '@/data/models';
+import { ApiError, LocalPostRepository } from '@/data/repositories';
+import { postRequest } from '@/data/repositories/post-request';
+import { fetchFeedPage } from './index-page';
+import { answer, openHome, postItems, settle, installTestbed } from './test-fixtures';
+
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
+// Only the body test sends anything; every other test fakes the repositories above this.
+vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await original<object>()), postRequest: vi.fn() }));
+
+type FeedAnswer = ApiResp<LocalPostItem[]> | Error;
+
+const bed = installTestbed();
+
+describe('fetchFeedPage', () => {
+  function feedWith(page: FeedAnswer) {
+    const repository = new LocalPostRepository({} as Ref);
+    const list = vi.spyOn(repository, 'getLocalPostList').mockImplementationOnce(() => settle(page));
+    const controller = new PagedListController<LocalPostItem>((n) => fetchFeedPage(repository, n));
+    return { controller, list };
+  }
+
+  it.each<[string, number | null, number, FeedAnswer]>([
+    ['10 items', 1, 10, answer(0, postItems(10))],
+    ['9 items', null, 9, answer(0, postItems(9))],
+    ['no items', null, 0, answer(0, [])],
+    ['code 0 without data', null, 0, answer<LocalPostItem[]>(0)],
+  ])('a first page of %s is appended; the next page is %s', async (_case, next, count, page) => {
+    const { controller, list } = feedWith(page);
+    await controller.requestNextPage();
+    expect(list).toHaveBeenCalledWith(0);
+    expect(controller.pages).toHaveLength(1);
+    expect(controller.items).toHaveLength(count);
+    expect(controller.nextPageNumber).toBe(next);
+  });
+
+  it.each<[string, FeedAnswer]>([
+    ['a non-zero code', answer<LocalPostItem[]>(500)],
+    ['an ApiError', new ApiError('Receive Timeout', undefined)],
+  ])('on %s appends nothing and keeps asking for the same page', async (_case, page) => {
+    const { controller } = feedWith(page);
+    await controller.requestNextPage();
+    expect(controller.pages).toBeNull();
+    expect(controller.nextPageNumber).toBe(0);
+  });
+
+  it('sends the page number with a null account and type', async () => {
+    const ref = {} as Ref;
+    vi.mocked(postRequest).mockResolvedValue(answer(0, []));
+    await fetchFeedPage(new LocalPostRepository(ref), 3);
+    const [sentRef, path, body] = vi.mocked(postRequest).mock.calls[0];
+    expect([sentRef, path]).toEqual([ref, '/local-posts/get-local-post-list']);
+    expect(body).toStrictEqual({ pageNumber: 3, targetAccountId: null, type: null });
+  });
+});
+
+describe('IndexPage', () => {
+  const cards = () => document.querySelectorAll('.post-card[data-post-id]');
+  const skeleton = () => document.querySelector('.post-skeleton');
+
+  it('shows the cards of each page, asking for page 1 after a full page 0', async () => {
+    const { list } = await openHome(bed, { pages: [answer(0, postItems(10)), answer(0, postItems(9, 10))] });
+    await waitFor(() => expect(cards()).toHaveLength(19));
+    expect(list.mock.calls.map(([n]) => n)).toEqual([0, 1]);
+    expect(skeleton()).toBeNull();
+  });
+
+  it('shows the empty view for an empty first page', async () => {
+    await openHome(bed, { pages: [answer(0, [])] });
+    await waitFor(() => expect(document.querySelector('.masonry-fill .paged-list-empty')).not.toBeNull());
+    expect(skeleton()).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each<[string, FeedAnswer]>([
+    ['a non-zero code', answer<LocalPostItem[]>(400)],
+    ['an ApiError', new ApiError('Connection Timeout', undefined)],
+  ])('keeps the skeleton after %s on page 0', async (_case, page) => {
+    const { list } = await openHome(bed, { pages: [page] });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(skeleton()).not.toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each(['登录', '发布'])('logged out, "%s" opens the login sheet', async (name) => {
+    const { navigator } = await openHome(bed);
+    await userEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(navigator.describe()).toEqual(['IndexPage', 'sheet:login']));
+  });
+
+  it('logged in, shows the message icon and the avatar, which opens "/my-self"', async () => {
+    const { navigator } = await openHome(bed, { loggedIn: true });
+    await userEvent.click(await screen.findByRole('button', { name: '我的' }));
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(navigator.describe()).toEqual(['IndexPage', 'MySelfPage']);
+  });
+});

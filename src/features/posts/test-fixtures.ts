@@ -1,0 +1,147 @@
+// Models, repository fakes and the home page set-up shared by this folder's tests.
+import { screen, waitFor } from '@testing-library/react';
+import { ProviderContainer, type Listenable, type WidgetRef } from '@/core/providers';
+import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
+import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
+import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { renderApp } from '@/testing/render-app';
+
+export const answer = <T>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
+
+/** A faked call's outcome: an answer, or a failure to raise. */
+export const settle = <T>(outcome: T | Error): Promise<T> => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+
+const ossFile = (key: string, width: unknown = 300, height: unknown = 400) => ({
+  key,
+  bucket: 'pellio',
+  fsize: 2048,
+  mimeType: 'image/jpeg',
+  ext: 'jpg',
+  width,
+  height,
+  url: `https://img.test/${key}.jpg`,
+});
+
+export const ME = '10001';
+export const AUTHOR = '10002';
+
+export function myInfo(changes: Record<string, unknown> = {}): MyInfo {
+  return MyInfo.fromJson({
+    accountId: ME,
+    avatar: ossFile('avatar/1'),
+    profileBj: ossFile('profile-bj/1'),
+    username: '小明',
+    ipCity: '成都',
+    gender: 'MALE',
+    age: 25,
+    needCompleteProfile: false,
+    contact: null,
+    birthday: null,
+    livenessPaymentPaid: true,
+    livenessVerified: true,
+    realNameVerified: true,
+    avatarVerified: false,
+    localVerified: false,
+    livenessVerifiedNumber: 0,
+    productItem: { productId: 1, name: '实人认证', originalPrice: '39.9', currentPrice: '9.9', count: 1, unit: '次', priceDesc: '限时' },
+    rongcloudToken: 'im-token',
+    rongcloudAppKey: 'im-key',
+    wechatAppId: null,
+    wechatCorpId: null,
+    wechatKfUrl: null,
+    universalLink: null,
+    enabledPush: true,
+    ...changes,
+  });
+}
+
+export function postItem(index: number, image: { width?: unknown; height?: unknown } = {}): LocalPostItem {
+  return LocalPostItem.fromJson({
+    id: `p${index}`,
+    title: `帖子${index}`,
+    image: ossFile(`local-post/${index}`, image.width ?? 300, image.height ?? 400),
+    type: 'SERVICE',
+    avatar: `https://img.test/avatar/${index}.jpg`,
+    username: `作者${index}`,
+  });
+}
+
+export const postItems = (count: number, from = 0) => Array.from({ length: count }, (_, i) => postItem(from + i));
+
+export function postDetail(changes: Record<string, unknown> = {}): LocalPostDetail {
+  return LocalPostDetail.fromJson({
+    id: 'p1',
+    accountId: AUTHOR,
+    images: ['https://img.test/local-post/1.jpg'],
+    avatar: 'https://img.test/avatar/2.jpg',
+    username: '小红',
+    gender: 'FEMALE',
+    age: 23,
+    livenessVerified: true,
+    realNameVerified: false,
+    avatarVerified: true,
+    type: 'SERVICE',
+    title: '周末爬青城山',
+    content: '找两个搭子一起',
+    ipCity: '成都',
+    ...changes,
+  });
+}
+
+/** Keeps a repository provider alive for the test, as a page watching it would, and answers its instance. */
+export function keepRepository<R>(container: ProviderContainer, provider: Listenable<R>): R {
+  return container.listen(provider, () => {}).read();
+}
+
+/** The provider access that a page hands to its handlers. */
+export const widgetRef = (container: ProviderContainer): WidgetRef => ({
+  container,
+  read: (target) => container.read(target),
+  invalidate: (provider) => container.invalidate(provider),
+});
+
+export interface Testbed {
+  readonly store: FakeKeyValueBackends;
+  readonly providers: ProviderContainer;
+}
+
+/** A fresh in-memory store and provider container for each test of the file. */
+export function installTestbed(): Testbed {
+  const bed = {} as { store: FakeKeyValueBackends; providers: ProviderContainer };
+  beforeEach(() => {
+    bed.store = installFakeKeyValueStore();
+    bed.providers = new ProviderContainer();
+  });
+  afterEach(() => {
+    bed.providers.dispose();
+    setKeyValueBackends(null);
+    vi.restoreAllMocks();
+  });
+  return bed;
+}
+
+export interface HomeOptions {
+  loggedIn?: boolean;
+  /** The feed's answers, page after page; later pages never answer. */
+  pages?: (ApiResp<LocalPostItem[]> | Error)[];
+  me?: MyInfo;
+}
+
+/**
+ * The app past the splash on its home page, with the feed and the profile faked. The
+ * repositories are kept alive, so that the pages use these instances and their spies.
+ */
+export async function openHome(bed: Testbed, { loggedIn = false, pages = [answer(0, [])], me = myInfo() }: HomeOptions = {}) {
+  bed.store.preferences.values.set(AGREE_PRIVACY_KEY, true);
+  if (loggedIn) bed.store.secrets.values.set(TOKEN_KEY, 'tok');
+  const posts = keepRepository<LocalPostRepository>(bed.providers, localPostRepositoryProvider);
+  const accounts = keepRepository<AccountRepository>(bed.providers, accountRepositoryProvider);
+  const list = vi.spyOn(posts, 'getLocalPostList').mockReturnValue(new Promise(() => {}));
+  for (const page of pages) list.mockImplementationOnce(() => settle(page));
+  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, me));
+  const app = renderApp(bed.providers);
+  await waitFor(() => expect(app.navigator.describe()).toEqual(['IndexPage']));
+  await screen.findByRole('button', { name: loggedIn ? '消息' : '登录' });
+  return { ...app, posts, accounts, list };
+}
