@@ -1,6 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { appLogger } from '@/core/log/app-logger';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, keyValueStore } from '@/core/storage';
 import { fromBase64, toBase64, utf8Decode, utf8Encode } from './bytes';
@@ -50,6 +49,8 @@ export async function decryptBody(text: string): Promise<unknown> {
  * so a failure after it leaves no secret and the next request runs the exchange again.
  */
 export async function deriveSharedSecret(serverPublicKey: string): Promise<void> {
+  // Once per installation: the curve's code loads only for the exchange.
+  const { x25519 } = await import('@noble/curves/ed25519.js');
   const privateKey = x25519.utils.randomSecretKey();
   const publicKey = toBase64(x25519.getPublicKey(privateKey));
   appLogger.debug(`APP端生成公钥: ${publicKey}`);

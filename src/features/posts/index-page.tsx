@@ -25,6 +25,7 @@ import { gateAction } from './gate-action';
 import { handleAppEvent } from './handle-app-event';
 import { MasonryPostGrid, postGridBuilders, postRatio } from './masonry-post-grid';
 import { openCreatePost } from './create-post-link';
+import { prefetchPostDetail } from './post-detail-link';
 import './posts.css';
 
 /** The feed's page loader: a page of 10 or more asks for the next one; a failure appends nothing. */
@@ -47,6 +48,8 @@ export function IndexPage() {
     const subscription = eventBus.on().listen((event) => void handleAppEvent(event, ctx, ref));
     return () => subscription.cancel();
   }, [ctx, ref]);
+  // The first tap on a card should not wait for the detail page's code.
+  useEffect(() => afterFirstFrame(prefetchPostDetail), []);
 
   const publish = () =>
     gateAction(ref, async () => {

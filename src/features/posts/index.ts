@@ -1,5 +1,6 @@
 export { IndexPage, fetchFeedPage } from './index-page';
-export { LocalPostDetailPage, localPostDetailProvider, openPostDetail, imUserIdOf, PRIVATE_CONVERSATION } from './post-detail-page';
+export { localPostDetailProvider, imUserIdOf, PRIVATE_CONVERSATION } from './local-post-detail-provider';
+export { openPostDetail } from './post-detail-link';
 export { MasonryPostGrid, LocalPostCard, PostGridSkeleton, postGridBuilders, postRatio, aspectRatioOf } from './masonry-post-grid';
 export { gateAction, gateTokenOnly, gateProfileAndLiveness } from './gate-action';
 export { handleAppEvent } from './handle-app-event';

@@ -2,7 +2,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { AppImageAsset, NetworkImage, PagedListBuilders, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
-import { openPostDetail } from './post-detail-page';
+import { openPostDetail } from './post-detail-link';
 
 const MAIN_SPACING = 18;
 const CROSS_SPACING = 8;

@@ -1,34 +1,20 @@
 import { Button, Swiper } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
-import { usePageContext, type PageContext } from '@/core/navigation/navigator';
-import { futureProviderFamily, useProviderRef, useWatch, type AnyProvider, type AsyncValue, type WidgetRef } from '@/core/providers';
+import { usePageContext } from '@/core/navigation/navigator';
+import { useProviderRef, useWatch, type AnyProvider, type AsyncValue, type WidgetRef } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
 import { AppImageAsset, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
 import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
-import { accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import { accountRepositoryProvider } from '@/data/repositories';
 import { gateAction, gateTokenOnly } from './gate-action';
+import { PRIVATE_CONVERSATION, imUserIdOf, localPostDetailProvider } from './local-post-detail-provider';
 import { openUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
 
-/** One post, by id; an answer without data is a failure of the provider. */
-export const localPostDetailProvider = futureProviderFamily('localPostDetailProvider', async (ref, postId: string) => {
-  const answer = await ref.watch(localPostRepositoryProvider).getLocalPostDetail(postId);
-  if (answer.data === null) throw new Error(`No detail for post ${postId} (code ${answer.code})`);
-  return answer.data;
-});
-
-/** The IM user id of an account. */
-export const imUserIdOf = (accountId: string) => `kpxe${accountId}`;
-
-/** The IM SDK's private conversation type. */
-export const PRIVATE_CONVERSATION = 1;
-
-export function openPostDetail(ctx: PageContext, postId: string): Promise<unknown> {
-  return ctx.navigator.pushPage(<LocalPostDetailPage postId={postId} />, { name: 'LocalPostDetailPage', transition: 'fade' });
-}
+export { localPostDetailProvider } from './local-post-detail-provider';
 
 const PLACEHOLDER = {
   images: [AppImageAsset.demo1.path],

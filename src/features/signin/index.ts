@@ -1,6 +1,6 @@
 export { SplashPage, runSplashStartup } from './splash-page';
 export { showPrivacyConsent, PrivacyConsentDialog } from './privacy-consent';
-export { LoginPage, openLoginSheet } from './login-page';
+export { openLoginSheet } from './login-sheet';
 export { phoneMaskFormatter, smsCodeMaskFormatter, MaskFormatter } from './mask-formatter';
 export { simpleTimerProvider, SimpleTimerNotifier } from './simple-timer';
 export { requestSmsCode, submitLogin } from './login-actions';

@@ -9,7 +9,7 @@ import { accountRepositoryProvider } from '@/data/repositories';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { pushTestPage } from '@/testing/page-context';
 import { renderApp } from '@/testing/render-app';
-import { openLoginSheet } from './login-page';
+import { openLoginSheet } from './login-sheet';
 import { simpleTimerProvider } from './simple-timer';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));

@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { usePageContext, type PageContext } from '@/core/navigation/navigator';
+import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, useWatchSelect } from '@/core/providers';
 import { AppImageAsset, openPrivacyPolicy, openUserAgreement } from '@/core/ui';
 import { accountRepositoryProvider } from '@/data/repositories';
@@ -10,11 +10,6 @@ import { requestSmsCode, submitLogin, type LoginForm } from './login-actions';
 import { phoneMaskFormatter, smsCodeMaskFormatter } from './mask-formatter';
 import { simpleTimerProvider } from './simple-timer';
 import './signin.css';
-
-/** Opens the login sheet; it answers false when closed by a tap outside, nothing after a login. */
-export function openLoginSheet(ctx: PageContext): Promise<boolean | undefined> {
-  return ctx.navigator.showSheet<boolean>(<LoginPage />, { name: 'login', fullHeight: true, barrier: 'dim' });
-}
 
 export function LoginPage() {
   const ctx = usePageContext();
