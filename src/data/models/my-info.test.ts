@@ -1,53 +1,8 @@
 import { ArgumentError, Gender } from './enums';
 import { Info, MyInfo } from './my-info';
 import { OssFile } from './oss-file';
+import { myInfoJson, ossFileJson } from '@/testing/model-samples';
 
-const file = (key: string, width: unknown = 64) => ({
-  key,
-  bucket: 'b',
-  fsize: 10,
-  mimeType: 'image/png',
-  ext: 'png',
-  width,
-  height: 32,
-  url: null,
-});
-
-const myInfoJson = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
-  accountId: '1001',
-  avatar: file('avatar/1'),
-  profileBj: file('profile-bj/1'),
-  username: '小明',
-  ipCity: '杭州',
-  gender: 'MALE',
-  age: 25,
-  needCompleteProfile: false,
-  contact: 'wx-1',
-  birthday: '2000-01-02',
-  livenessPaymentPaid: true,
-  livenessVerified: false,
-  realNameVerified: true,
-  avatarVerified: false,
-  localVerified: false,
-  livenessVerifiedNumber: 120,
-  productItem: {
-    productId: 7,
-    name: '实人认证',
-    originalPrice: '39.9',
-    currentPrice: '9.9',
-    count: 1,
-    unit: '次',
-    priceDesc: '限时',
-  },
-  rongcloudToken: 'im-token',
-  rongcloudAppKey: 'im-key',
-  wechatAppId: null,
-  wechatCorpId: null,
-  wechatKfUrl: null,
-  universalLink: null,
-  enabledPush: true,
-  ...changes,
-});
 
 const without = (key: string) => {
   const json = myInfoJson();
@@ -57,8 +12,8 @@ const without = (key: string) => {
 
 describe('OssFile', () => {
   it('keeps a text width as text, unequal to a numeric width', () => {
-    const text = OssFile.fromJson(file('k', '64'));
-    const number = OssFile.fromJson(file('k', 64));
+    const text = OssFile.fromJson(ossFileJson('k', '64'));
+    const number = OssFile.fromJson(ossFileJson('k', 64));
     expect(text.width).toBe('64');
     expect(text.equals(number)).toBe(false);
   });
@@ -118,7 +73,7 @@ describe('MyInfo', () => {
   it('differs when only the avatar width differs, with equal hashes for equal values', () => {
     const a = MyInfo.fromJson(myInfoJson());
     const b = MyInfo.fromJson(myInfoJson());
-    const wider = MyInfo.fromJson(myInfoJson({ avatar: file('avatar/1', 65) }));
+    const wider = MyInfo.fromJson(myInfoJson({ avatar: ossFileJson('avatar/1', 65) }));
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(wider)).toBe(false);

@@ -5,6 +5,7 @@ import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storag
 import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
 
 export const answer = <T>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
@@ -27,33 +28,7 @@ export const ME = '10001';
 export const AUTHOR = '10002';
 
 export function myInfo(changes: Record<string, unknown> = {}): MyInfo {
-  return MyInfo.fromJson({
-    accountId: ME,
-    avatar: ossFile('avatar/1'),
-    profileBj: ossFile('profile-bj/1'),
-    username: '小明',
-    ipCity: '成都',
-    gender: 'MALE',
-    age: 25,
-    needCompleteProfile: false,
-    contact: null,
-    birthday: null,
-    livenessPaymentPaid: true,
-    livenessVerified: true,
-    realNameVerified: true,
-    avatarVerified: false,
-    localVerified: false,
-    livenessVerifiedNumber: 0,
-    productItem: { productId: 1, name: '实人认证', originalPrice: '39.9', currentPrice: '9.9', count: 1, unit: '次', priceDesc: '限时' },
-    rongcloudToken: 'im-token',
-    rongcloudAppKey: 'im-key',
-    wechatAppId: null,
-    wechatCorpId: null,
-    wechatKfUrl: null,
-    universalLink: null,
-    enabledPush: true,
-    ...changes,
-  });
+  return MyInfo.fromJson(myInfoJson({ accountId: ME, livenessVerified: true, ...changes }));
 }
 
 export function postItem(index: number, image: { width?: unknown; height?: unknown } = {}): LocalPostItem {
