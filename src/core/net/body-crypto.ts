@@ -44,13 +44,23 @@ export async function decryptBody(text: string): Promise<unknown> {
   }
 }
 
+let curve: Promise<typeof import('@noble/curves/ed25519.js')> | null = null;
+
+/** The curve's code, loaded once and only for an exchange (once per installation). */
+export function loadCurve(): Promise<typeof import('@noble/curves/ed25519.js')> {
+  curve ??= import('@noble/curves/ed25519.js').catch((error: unknown) => {
+    curve = null;
+    throw error;
+  });
+  return curve;
+}
+
 /**
  * Agrees the shared secret with the server's X25519 key. The new public key is stored first,
  * so a failure after it leaves no secret and the next request runs the exchange again.
  */
 export async function deriveSharedSecret(serverPublicKey: string): Promise<void> {
-  // Once per installation: the curve's code loads only for the exchange.
-  const { x25519 } = await import('@noble/curves/ed25519.js');
+  const { x25519 } = await loadCurve();
   const privateKey = x25519.utils.randomSecretKey();
   const publicKey = toBase64(x25519.getPublicKey(privateKey));
   appLogger.debug(`APP端生成公钥: ${publicKey}`);

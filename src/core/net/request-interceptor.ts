@@ -4,7 +4,7 @@ import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, TOKEN_KEY, keyValueStore } from '@/c
 import { isBlank } from '@/core/util/blank';
 import { deviceFacts, type PackageInfo } from '@/platform/device-facts';
 import { AsyncLock } from './async-lock';
-import { deriveSharedSecret, encryptBody } from './body-crypto';
+import { deriveSharedSecret, encryptBody, loadCurve } from './body-crypto';
 import { toBase64, utf8Encode } from './bytes';
 import type { HttpRequest, Interceptor } from './http-client';
 import { marketingName } from './model-names';
@@ -72,6 +72,8 @@ export interface PublicKeyAnswer {
 export async function ensureSharedSecret(getPublicKey: () => Promise<PublicKeyAnswer>): Promise<void> {
   const secret = await keyValueStore.get(SHARED_SECRET_KEY, 'string');
   if (!isBlank(secret)) return;
+  // Fetch the curve's code while the server answers.
+  void loadCurve().catch(() => undefined);
   const answer = await getPublicKey();
   if (answer.code !== 0) return;
   if (answer.data === null) throw new Error('The key exchange answered no key');
