@@ -36,6 +36,17 @@ describe('SMS login', () => {
     });
   });
 
+  it('sends the same code again while it still works, so the first SMS stays good', async () => {
+    const mobile = '13800000002';
+    const sentCode = async () => {
+      await t.client.call('/accounts/send-sms-code', { mobile });
+      return ((await t.client.control('GET', `sms-code?mobile=${mobile}`)) as { code: string }).code;
+    };
+    const first = await sentCode();
+    expect(await sentCode()).toBe(first);
+    expect((await t.client.call('/accounts/mobile-login', { mobile, code: first })).code).toBe(0);
+  });
+
   it('takes each code once, and no code after too many wrong guesses', async () => {
     const mobile = '13800000002';
     await t.client.call('/accounts/send-sms-code', { mobile });
@@ -105,6 +116,7 @@ describe('profiles and albums', () => {
       .filter((p) => p.type !== 'literal')
       .map((p) => p.value);
     expect(entries[0].date).toBe(`${today[0]}月${today[1]}日`);
+    expect(Object.keys(entries[0])).toEqual(['id', 'date', 'total', 'images']);
     expect(entries.every((entry) => entry.total === entry.images.length)).toBe(true);
     expect(entries.map((entry) => entry.total)).toContain(12);
   });

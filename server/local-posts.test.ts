@@ -52,6 +52,10 @@ describe('post detail', () => {
   it('carries the images and the author facts', async () => {
     const { code, data } = await t.client.call('/local-posts/get-local-post-detail', { id: '30005' });
     expect(code).toBe(0);
+    expect(Object.keys(data as object)).toEqual([
+      'id', 'accountId', 'images', 'avatar', 'username', 'gender', 'age', 'livenessVerified',
+      'realNameVerified', 'avatarVerified', 'type', 'title', 'content', 'ipCity',
+    ]);
     expect(data).toMatchObject({
       id: '30005',
       accountId: '10001',

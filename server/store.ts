@@ -112,6 +112,8 @@ export function loadFixtures(): Fixtures {
 
 const token = () => randomBytes(24).toString('base64url');
 
+const usable = (entry: SmsCode, now: number) => !entry.used && now <= entry.expiresAt && entry.failures < SMS_CODE_MAX_FAILURES;
+
 export class Store {
   users = new Map<string, UserRecord>();
   posts: PostRecord[] = [];
@@ -191,7 +193,16 @@ export class Store {
 
   // ---- SMS codes and login tokens ----
 
+  /**
+   * A resend while the last code still works sends that code again: the app answers a resend
+   * during its countdown with "请稍后再试", so the user keeps typing the code they already have.
+   */
   issueSmsCode(mobile: string, now = Date.now()): string {
+    const live = this.smsCodes.get(mobile);
+    if (live && usable(live, now)) {
+      live.expiresAt = now + SMS_CODE_LIFETIME_MS;
+      return live.code;
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     this.smsCodes.set(mobile, { code, expiresAt: now + SMS_CODE_LIFETIME_MS, failures: 0, used: false });
     return code;
@@ -205,7 +216,7 @@ export class Store {
   /** True once per code: a used, expired or too often guessed code never matches again. */
   consumeSmsCode(mobile: string, code: string, now = Date.now()): boolean {
     const entry = this.smsCodes.get(mobile);
-    if (!entry || entry.used || now > entry.expiresAt || entry.failures >= SMS_CODE_MAX_FAILURES) return false;
+    if (!entry || !usable(entry, now)) return false;
     if (entry.code !== code) {
       entry.failures += 1;
       return false;

@@ -5,9 +5,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+// Paths are appended to these origins, so a trailing "/" would double the slash.
+const origin = (value: string) => value.replace(/\/+$/, '');
+
 export const settings = {
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
-  policySiteUrl: setting(env.VITE_POLICY_SITE_URL, 'http://127.0.0.1:8788'),
+  apiBaseUrl: origin(setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787')),
+  policySiteUrl: origin(setting(env.VITE_POLICY_SITE_URL, 'http://127.0.0.1:8788')),
   imSocketUrl: setting(env.VITE_IM_SOCKET_URL, 'ws://127.0.0.1:8787/im'),
   uploadHost: setting(env.VITE_UPLOAD_HOST, 'http://127.0.0.1:8787/oss'),
   pushAppKey: setting(env.VITE_PUSH_APP_KEY, 'pellio-local-push-key'),

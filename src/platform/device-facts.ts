@@ -45,6 +45,15 @@ const nativeDeviceFacts = (): DeviceFactsPort => ({
   },
 });
 
+// The Network Information API's types.
+const webConnectionOf: Record<string, ConnectionType> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  none: 'none',
+};
+
 const DEVICE_ID_KEY = 'pellio.device-id';
 
 const webDeviceFacts = (): DeviceFactsPort => ({
@@ -66,7 +75,8 @@ const webDeviceFacts = (): DeviceFactsPort => ({
   connectionTypes: async () => {
     if (!navigator.onLine) return ['none'];
     const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
-    return [type === 'cellular' ? 'mobile' : type === 'ethernet' ? 'ethernet' : type === 'bluetooth' ? 'bluetooth' : 'wifi'];
+    // Most desktop browsers do not tell the type at all.
+    return [type === undefined ? 'wifi' : (webConnectionOf[type] ?? 'other')];
   },
 });
 

@@ -80,6 +80,7 @@ describe('compactJson', () => {
     [null, '{}'],
     [{ id: '1' }, '{"id":"1"}'],
     [{ pageNumber: 0, targetAccountId: null, type: null }, '{"pageNumber":0,"targetAccountId":null,"type":null}'],
+    [{ pageNumber: 0, targetAccountId: undefined, type: null }, '{"pageNumber":0,"targetAccountId":null,"type":null}'],
     [{ username: '林小满', tags: ['搭子'] }, '{"username":"林小满","tags":["搭子"]}'],
     [{ file: { toJson: () => ({ key: 'k', width: 1 }) } }, '{"file":{"key":"k","width":1}}'],
   ])('writes %j as %s', (body, text) => {

@@ -80,13 +80,17 @@ export async function ensureSharedSecret(getPublicKey: () => Promise<PublicKeyAn
   await deriveSharedSecret(answer.data);
 }
 
-/** Writes a body as compact JSON; models go through their JSON writers. */
+/**
+ * Writes a body as compact JSON; models go through their JSON writers. An undefined member is
+ * written as null, as the server expects every key of a body.
+ */
 export function compactJson(body: unknown): string {
-  return JSON.stringify(body ?? {}, (_key, value: unknown) =>
-    value !== null && typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function'
+  return JSON.stringify(body ?? {}, (_key, value: unknown) => {
+    if (value === undefined) return null;
+    return value !== null && typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function'
       ? (value as { toJson(): unknown }).toJson()
-      : value,
-  );
+      : value;
+  });
 }
 
 /**

@@ -138,6 +138,14 @@ describe('the trace', () => {
       ['upload-token-abc'],
     ],
     [
+      'the signed payment request of an order',
+      '/orders/create-order',
+      { productId: '1', payType: 'WECHAT_PAY' },
+      () => ({ code: 0, data: sealed('{"appid":"wx1","prepayId":"wx-prepay-77","sign":"sign-abc"}'), message: 'ok' }),
+      ['Body: {productId: 1, payType: WECHAT_PAY}', 'Response Body: {"code":0,"message":"ok"}'],
+      ['wx-prepay-77', 'sign-abc'],
+    ],
+    [
       'the IM token of the profile',
       '/accounts/get-my-info',
       undefined,

@@ -5,12 +5,13 @@ import { isBlank } from '@/core/util/blank';
 import { decryptBody } from './body-crypto';
 import type { HeaderValue, HttpError, HttpRequest, HttpResponse, Interceptor } from './http-client';
 
-/** Members that never reach the trace: login codes, tokens, a legal name and an ID number. */
+/** Members that never reach the trace: login codes, tokens, payment parameters, a legal name and an ID number. */
 const HIDDEN_REQUEST_MEMBERS: Record<string, readonly string[]> = {
   '/accounts/mobile-login': ['code'],
 };
 const MASKED_REQUEST_MEMBERS = new Set(['realName', 'idCardNumber']);
-const HIDDEN_RESPONSE_DATA = new Set(['/accounts/mobile-login', '/accounts/get-upload-token']);
+// The order answer is a signed payment request (an Alipay order string, WeChat Pay's sign).
+const HIDDEN_RESPONSE_DATA = new Set(['/accounts/mobile-login', '/accounts/get-upload-token', '/orders/create-order']);
 const HIDDEN_RESPONSE_DATA_MEMBERS: Record<string, readonly string[]> = {
   '/accounts/get-my-info': ['rongcloudToken'],
 };
