@@ -9,6 +9,21 @@ beforeEach(async () => {
 
 const cards = (page: Page) => page.locator('[data-entry="IndexPage"] .post-card[data-post-id]');
 
+/** For each selector: drawn as a visible grey shape, with any text in it hidden. */
+const placeholderLooks = (page: Page, selectors: string[]) =>
+  page.evaluate(
+    (list) =>
+      list.map((selector) => {
+        const el = document.querySelector(selector);
+        if (!el) return `${selector}: missing`;
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const shaded = style.backgroundImage.includes('gradient') && style.opacity === '1' && box.width > 0 && box.height > 0;
+        return `${selector}: ${shaded ? 'shaded' : 'not shaded'}${style.color === 'rgba(0, 0, 0, 0)' ? '' : ', text visible'}`;
+      }),
+    selectors,
+  );
+
 async function openHome(mobile?: string): Promise<Page> {
   const page = await openPhone({ storage: await agreedStorage(mobile) });
   await page.goto(appUrl());
@@ -26,6 +41,8 @@ describe('home feed', () => {
     expect(columns).toHaveLength(2);
     expect(columns[0].count + columns[1].count).toBe(10);
     expect(Math.abs(columns[0].height - columns[1].height)).toBeLessThan(320);
+    // The banner's page fills the width; its art carries the inset that lines it up with the cards.
+    expect(await page.locator('.index-banner .adm-swiper').boundingBox()).toMatchObject({ x: 0, width: 390 });
     await screenshot(page, 'home');
 
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -65,6 +82,39 @@ describe('home feed', () => {
     await screenshot(page, 'detail');
     await detail.getByRole('button', { name: '返回' }).tap();
     await detail.waitFor({ state: 'detached' });
+  });
+
+  it('draws the first page and a loading detail as grey shapes until their answers arrive', async () => {
+    const page = await openPhone({ storage: await agreedStorage() });
+    let releaseFeed!: () => void;
+    const feedHeld = new Promise<void>((resolve) => (releaseFeed = resolve));
+    await page.route('**/local-posts/get-local-post-list', async (route) => {
+      await feedHeld;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await page.locator('.post-skeleton').waitFor();
+    const feedShapes = ['.post-card-title span', '.post-card-price span', '.skeleton-avatar', '.post-card-username span', '.post-card-more'];
+    expect(await placeholderLooks(page, feedShapes.map((s) => `.post-skeleton ${s}`))).toEqual(
+      feedShapes.map((s) => `.post-skeleton ${s}: shaded`),
+    );
+
+    let releaseDetail!: () => void;
+    const detailHeld = new Promise<void>((resolve) => (releaseDetail = resolve));
+    await page.route('**/local-posts/get-local-post-detail', async (route) => {
+      await detailHeld;
+      await route.continue();
+    });
+    releaseFeed();
+    await cards(page).first().tap();
+    const detail = '[data-page="LocalPostDetailPage"].is-loading';
+    await page.locator(detail).waitFor();
+    const detailShapes = ['.post-carousel', '.post-author-placeholder', '.post-author-name span', '.post-chip-icon', '.post-title', '.post-ip'];
+    expect(await placeholderLooks(page, detailShapes.map((s) => `${detail} ${s}`))).toEqual(
+      detailShapes.map((s) => `${detail} ${s}: shaded`),
+    );
+    releaseDetail();
+    await page.locator('[data-page="LocalPostDetailPage"]:not(.is-loading) .post-carousel img').first().waitFor();
   });
 
   it('"发布" while logged out opens the login sheet', async () => {

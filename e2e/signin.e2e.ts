@@ -44,6 +44,20 @@ describe('privacy consent', () => {
 });
 
 describe('SMS-code login', () => {
+  it('the agreement box answers a thumb\'s tap beside it', async () => {
+    const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: '登录' }).tap();
+    const box = page.getByRole('checkbox', { name: '同意协议' });
+    await box.waitFor();
+    await page.waitForTimeout(400);
+    const at = (await box.boundingBox())!;
+    await page.touchscreen.tap(at.x - 10, at.y + at.height / 2);
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height + 10);
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+  });
+
   it('logs in with the code from the local server and stores the token', async () => {
     await control('reset', {});
     const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });

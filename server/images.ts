@@ -407,8 +407,9 @@ function caption(c: Canvas, label: string): string {
   const padX = size * 0.8;
   const width = [...label].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e80 ? size : size * 0.6), 0) + padX * 2;
   const height = size * 1.9;
-  // Top right: the app lays its own panels over the lower part and the back button over the top left.
-  const x = c.w - c.s * 0.05 - width;
+  // Centred near the top: the app lays its panels over the lower part, its buttons over the top
+  // corners, and a cover crop keeps the middle.
+  const x = (c.w - width) / 2;
   const y = c.s * 0.16;
   return (
     rect(x, y, width, height, '#FFFFFF', `rx="${r1(height / 2)}" opacity="0.82"`) +

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, cacheKeyOf, networkImage, networkImageSource } from './network-image';
+import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, NetworkImage, cacheKeyOf, networkImage, networkImageSource } from './network-image';
 
 describe('cacheKeyOf', () => {
   it.each([
@@ -104,12 +104,15 @@ describe('networkImage', () => {
     expect(phase()).toBe('loaded');
   });
 
-  it('starts afresh for a new URL', () => {
-    const { rerender } = render(networkImage({ url }));
+  it.each([
+    ['networkImage', (u: string) => networkImage({ url: u })],
+    ['NetworkImage', (u: string) => <NetworkImage url={u} />],
+  ])('%s starts afresh for a new URL', (_, view) => {
+    const { rerender } = render(view(url));
     for (let i = 0; i < IMAGE_RETRIES; i++) failOnce();
     act(() => void fireEvent.error(image()!));
     expect(phase()).toBe('failed');
-    rerender(networkImage({ url: 'https://cdn.example/feed/other.jpg' }));
+    rerender(view('https://cdn.example/feed/other.jpg'));
     expect(phase()).toBe('loading');
     expect(image()!.src).toBe('https://cdn.example/feed/other.jpg');
   });

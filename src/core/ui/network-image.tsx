@@ -107,8 +107,15 @@ export interface NetworkImageProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** An image of `url`: a shimmer while it loads, a tappable icon when it failed, then the image. */
-export function NetworkImage({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
+/**
+ * An image of `url`: a shimmer while it loads, a tappable icon when it failed, then the image.
+ * A new URL starts a new view (the profile's avatar changes under the same view).
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  return <NetworkImageView key={props.url} {...props} />;
+}
+
+function NetworkImageView({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
   const source = useMemo(() => networkImageSource(url), [url]);
   const [src, setSrc] = useState<string | undefined>(source.immediate);
   const [phase, setPhase] = useState<Phase>('loading');
@@ -171,5 +178,5 @@ export function NetworkImage({ url, width, height, fit = 'cover', className, sty
 
 /** The image view of `url`; a new URL gives a new view. */
 export function networkImage(props: NetworkImageProps) {
-  return <NetworkImage key={props.url} {...props} />;
+  return <NetworkImage {...props} />;
 }

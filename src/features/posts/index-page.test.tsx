@@ -2,15 +2,21 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Ref } from '@/core/providers';
 import { PagedListController } from '@/core/ui';
-import type { ApiResp, LocalPostItem } from '@/data/models';
+import { AsyncValue } from '@/core/providers';
+import { RongcloudState, type ApiResp, type LocalPostItem } from '@/data/models';
 import { ApiError, LocalPostRepository } from '@/data/repositories';
 import { postRequest } from '@/data/repositories/post-request';
+import { rongcloudProvider } from '@/features/messaging';
+import { WechatNotifier } from '@/features/payment';
+import { openCreatePost } from './create-post-link';
 import { fetchFeedPage } from './index-page';
-import { answer, openHome, postItems, settle, installTestbed } from './test-fixtures';
+import { answer, myInfo, openHome, postItems, settle, installTestbed } from './test-fixtures';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 // Only the body test sends anything; every other test fakes the repositories above this.
 vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await original<object>()), postRequest: vi.fn() }));
+// The publish page answers what each test tells it to.
+vi.mock('./create-post-link', () => ({ openCreatePost: vi.fn() }));
 
 type FeedAnswer = ApiResp<LocalPostItem[]> | Error;
 
@@ -99,5 +105,52 @@ describe('IndexPage', () => {
     expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(navigator.describe()).toEqual(['IndexPage', 'MySelfPage']);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('with %s unread messages the message icon has a dot: %s', async (count, dot) => {
+    const { providers } = await openHome(bed, { loggedIn: true });
+    act(() => {
+      providers.read(rongcloudProvider.notifier).state = AsyncValue.data(new RongcloudState({ engine: null, totalUnreadCount: count }));
+    });
+    expect(screen.queryByTestId('unread-dot') !== null).toBe(dot);
+  });
+
+  it.each<[string, string | null, boolean, boolean, boolean]>([
+    ['an avatar and a complete profile shows the avatar without a dot', 'https://img.test/avatar/me.jpg', false, true, false],
+    ['an avatar and an incomplete profile shows the avatar with a dot', 'https://img.test/avatar/me.jpg', true, true, true],
+    ['an empty avatar URL shows nothing', '', true, false, false],
+  ])('logged in, %s', async (_case, url, needCompleteProfile, avatar, dot) => {
+    const me = myInfo({ avatar: { key: 'avatar/me', bucket: 'b', fsize: 1, mimeType: 'image/jpeg', ext: 'jpg', width: 1, height: 1, url }, needCompleteProfile });
+    await openHome(bed, { loggedIn: true, me });
+    const area = await screen.findByRole('button', { name: '我的' });
+    await waitFor(() => expect(area.querySelector('.index-avatar img') !== null).toBe(avatar));
+    expect(screen.queryByTestId('profile-dot') !== null).toBe(dot);
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string]]>([
+    ['the profile\'s ids', { wechatAppId: 'wx-app', universalLink: 'https://pellio.test/link/' }, ['wx-app', 'https://pellio.test/link/']],
+    ['"null" for absent ids', { wechatAppId: null, universalLink: null }, ['null', 'null']],
+  ])('registers the WeChat app once after the profile loads, with %s', async (_case, ids, sent) => {
+    const register = vi.spyOn(WechatNotifier.prototype, 'registerWechatApp');
+    await openHome(bed, { loggedIn: true, me: myInfo(ids) });
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    expect(register).toHaveBeenCalledWith(...sent);
+  });
+
+  it.each<[string, boolean | undefined, number[]]>([
+    ['a successful publish reloads the feed from page 0', true, [0, 0]],
+    ['leaving the publish page leaves the feed alone', undefined, [0]],
+  ])('%s', async (_case, result, pagesAsked) => {
+    vi.mocked(openCreatePost).mockReset().mockResolvedValue(result);
+    const { list } = await openHome(bed, { loggedIn: true, pages: [answer(0, postItems(3)), answer(0, postItems(2, 3))] });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await userEvent.click(screen.getByRole('button', { name: '发布' }));
+    await waitFor(() => expect(openCreatePost).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(list.mock.calls.map(([n]) => n)).toEqual(pagesAsked);
+    expect(cards()).toHaveLength(result ? 2 : 3);
   });
 });

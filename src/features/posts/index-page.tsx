@@ -121,8 +121,10 @@ function LoggedInActions({ ctx, ref_ }: { ctx: PageContext; ref_: WidgetRef }) {
   return (
     <div className="index-user">
       <button className="index-message" aria-label="消息" onClick={() => void ctx.navigator.push('/message-list')}>
-        {AppImageAsset.chatIcon.image({ width: 28, height: 28 })}
-        {unread >= 1 ? <span className="red-dot" data-testid="unread-dot" /> : null}
+        <span className="index-message-icon">
+          {AppImageAsset.chatIcon.image({ width: 28, height: 28 })}
+          {unread >= 1 ? <span className="red-dot" data-testid="unread-dot" /> : null}
+        </span>
       </button>
       <button className="index-avatar-area" aria-label="我的" onClick={() => void ctx.navigator.push('/my-self')}>
         {asyncValueView(myInfo, (resp) => <AvatarView resp={resp} ref_={ref_} />, <span className="index-avatar-skeleton" />)}

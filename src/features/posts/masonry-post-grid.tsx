@@ -76,7 +76,7 @@ export function LocalPostCard({ item }: { item: LocalPostItem }) {
   );
 }
 
-function CardText({ title, author, username, price }: { title: string; author: ReactNode; username: string; price?: ReactNode }) {
+function CardText({ title, author, username, price }: { title: ReactNode; author: ReactNode; username: ReactNode; price?: ReactNode }) {
   return (
     <div className="post-card-text">
       <div className="post-card-title">{title}</div>
@@ -84,7 +84,7 @@ function CardText({ title, author, username, price }: { title: string; author: R
       <div className="post-card-author">
         {author}
         <span className="post-card-username">{username}</span>
-        {AppImageAsset.usernameR.image({ width: 12, height: 12 })}
+        <span className="post-card-more">{AppImageAsset.usernameR.image({ width: 12, height: 12 })}</span>
       </div>
     </div>
   );
@@ -100,14 +100,16 @@ export function PostGridSkeleton() {
             {AppImageAsset.demo1.image({ width: '100%', height: '100%', fit: 'cover' })}
           </div>
           <CardText
-            title="成都5日游"
+            title={<span className="skeleton-text">成都5日游</span>}
             price={
-              <div className="post-card-price skeleton-text">
-                ¥200<small>/天</small>
+              <div className="post-card-price">
+                <span className="skeleton-text">
+                  ¥200<small>/天</small>
+                </span>
               </div>
             }
-            author={AppImageAsset.demo1.image({ width: 18, height: 18, fit: 'cover', className: 'skeleton-block', style: { borderRadius: '50%' } })}
-            username="搭子昵称"
+            author={<span className="skeleton-block skeleton-avatar">{AppImageAsset.demo1.image({ width: 18, height: 18, fit: 'cover' })}</span>}
+            username={<span className="skeleton-text">搭子昵称</span>}
           />
         </div>
       ))}

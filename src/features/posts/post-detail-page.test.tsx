@@ -1,10 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toastPresenter } from '@/core/ui';
 import { ApiResp, ReportReason, ReportType, type LocalPostDetail } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { type AccountRepository, ApiError, type LocalPostRepository, localPostRepositoryProvider } from '@/data/repositories';
-import { localPostDetailProvider, showsChatButton } from './post-detail-page';
+import { PageDots, localPostDetailProvider, showsChatButton } from './post-detail-page';
 import { AUTHOR, ME, answer, keepRepository, myInfo, openHome, postDetail, postItem, settle, installTestbed } from './test-fixtures';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
@@ -210,5 +210,19 @@ describe('LocalPostDetailPage', () => {
     expect(slides[0].querySelector('.network-image')).not.toBeNull();
     expect(slides[1].querySelector('.network-image')).toBeNull();
     expect(slides[1].querySelector('img')?.getAttribute('src')).toContain('demo1');
+  });
+});
+
+describe('PageDots', () => {
+  it('spans the active dot from its left to its right edge, the leading edge moving first', () => {
+    const indicator = () => document.querySelector('.post-dot-active') as HTMLElement;
+    const seen = () => ({ left: indicator().style.left, right: indicator().style.right, first: indicator().style.transition.split(' ')[0] });
+    const { rerender } = render(<PageDots count={3} active={0} />);
+    expect(seen()).toMatchObject({ left: '0px', right: '28px' });
+    rerender(<PageDots count={3} active={2} />);
+    expect(seen()).toEqual({ left: '28px', right: '0px', first: 'right' });
+    // The endless carousel wraps from the last page to the first: a move back.
+    rerender(<PageDots count={3} active={0} />);
+    expect(seen()).toEqual({ left: '0px', right: '28px', first: 'left' });
   });
 });

@@ -112,13 +112,13 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         </button>
       </div>
       <div className="post-detail-scroll">
-        <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} showDots={detail !== undefined} />
+        <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} loaded={detail !== undefined} />
         <div className="post-author-panel">
           <button className="post-author-avatar" aria-label="作者主页" onClick={() => void openAuthor()}>
             {detail ? (
               <NetworkImage url={detail.avatar} width={64} height={64} style={{ borderRadius: '50%' }} />
             ) : (
-              AppImageAsset.demo1.image({ width: 64, height: 64, fit: 'cover', className: 'skeleton-block', style: { borderRadius: '50%' } })
+              <span className="skeleton-block post-author-placeholder">{AppImageAsset.demo1.image({ width: 64, height: 64, fit: 'cover' })}</span>
             )}
             {detail?.avatarVerified ? (
               <span className="post-author-badge">{AppImageAsset.touxiangrenzheng.image({ width: 20, height: 20 })}</span>
@@ -131,7 +131,7 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         <div className="post-facts">
           <div className="post-chips">
             <Chip>
-              {genderIcon(detail?.gender, loading)}
+              <span className={`post-chip-icon ${loading ? 'skeleton-block' : ''}`}>{genderIcon(detail?.gender, loading)}</span>
               <span className={loading ? 'skeleton-text' : ''}>{detail?.age ?? PLACEHOLDER.age}岁</span>
             </Chip>
             {detail ? (
@@ -177,11 +177,11 @@ function Badge(props: { on: boolean; onIcon: AppImageAsset; offIcon: AppImageAss
   );
 }
 
-function ImageCarousel({ images, showDots }: { images: readonly string[]; showDots: boolean }) {
+function ImageCarousel({ images, loaded }: { images: readonly string[]; loaded: boolean }) {
   const [index, setIndex] = useState(0);
   if (images.length === 0) return <div className="post-carousel post-carousel-empty" />;
   return (
-    <div className="post-carousel">
+    <div className={`post-carousel ${loaded ? '' : 'skeleton-block'}`}>
       <Swiper
         loop
         autoplay
@@ -198,19 +198,35 @@ function ImageCarousel({ images, showDots }: { images: readonly string[]; showDo
           </Swiper.Item>
         ))}
       </Swiper>
-      {showDots && images.length > 1 ? <PageDots count={images.length} active={index} /> : null}
+      {loaded && images.length > 1 ? <PageDots count={images.length} active={index} /> : null}
     </div>
   );
 }
 
-/** White dots; the green active one stretches as it moves to the current page. */
+const DOT_STEP = 14;
+const DOT_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+/**
+ * White dots; the green active one moves to the current page in 300 ms, its leading edge
+ * first and its trailing edge after, so it stretches between the two dots on the way.
+ */
 export function PageDots({ count, active }: { count: number; active: number }) {
+  const [last, setLast] = useState({ active, forward: true });
+  if (last.active !== active) setLast({ active, forward: active > last.active });
+  const [leading, trailing] = last.forward ? ['right', 'left'] : ['left', 'right'];
   return (
     <div className="post-dots" role="tablist" aria-label="图片页码">
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className="post-dot" aria-selected={i === active} role="tab" />
       ))}
-      <span className="post-dot-active" style={{ transform: `translateX(${active * 14}px)` }} />
+      <span
+        className="post-dot-active"
+        style={{
+          left: active * DOT_STEP,
+          right: (count - 1 - active) * DOT_STEP,
+          transition: `${leading} 200ms ${DOT_EASE}, ${trailing} 200ms ${DOT_EASE} 100ms`,
+        }}
+      />
     </div>
   );
 }
