@@ -5,6 +5,7 @@ import {
   PagedListBuilders,
   PagedListController,
   nextPageBySize,
+  scrollParentOf,
   triggerIndexOf,
   usePagedList,
   usePagedListParts,
@@ -211,5 +212,13 @@ describe('PagedList', () => {
     expect(screen.getByTestId('right')).toHaveTextContent('1:p1');
     await scrollToTrigger();
     expect(loader.mock.calls).toEqual([[0], [1]]);
+  });
+});
+
+describe('scrollParentOf', () => {
+  it('finds the nearest vertically scrolling ancestor, or the viewport', () => {
+    document.body.innerHTML = '<div id="outer" style="overflow-y: auto"><div id="plain"><p id="item"></p></div></div><p id="loose"></p>';
+    expect(scrollParentOf(document.getElementById('item')!)?.id).toBe('outer');
+    expect(scrollParentOf(document.getElementById('loose')!)).toBeNull();
   });
 });

@@ -213,7 +213,8 @@ function PagedListItem({ asksFor, ask, children }: { asksFor: number | null; ask
           askAfterFrame();
         }
       },
-      { rootMargin: '250px' },
+      // The margin only widens the root itself, so the root must be the list's own scroller.
+      { root: scrollParentOf(element), rootMargin: '250px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
@@ -223,6 +224,15 @@ function PagedListItem({ asksFor, ask, children }: { asksFor: number | null; ask
       {children}
     </div>
   );
+}
+
+/** The nearest ancestor that scrolls vertically, or null for the viewport. */
+export function scrollParentOf(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
 }
 
 export interface PagedListProps<T> {
