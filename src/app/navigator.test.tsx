@@ -5,6 +5,7 @@ import { useEntry } from '@/core/navigation/navigator';
 import { setLogSink } from '@/core/log/app-logger';
 import { EmptyOnError } from '@/core/ui/empty-on-error';
 import { toastPresenter } from '@/core/ui/toast';
+import { PhotoAlbumListItem } from '@/data/models';
 import { renderApp } from '@/testing/render-app';
 
 // The splash page stores the city list on start; these tests do not serve assets.
@@ -75,30 +76,39 @@ describe('navigator', () => {
       return <p>consent</p>;
     }
     act(() => void navigator.showSheet(<Refusing />, { name: 'consent', dismissOnBarrier: false }));
-    act(() => void navigator.back());
+    let used: boolean | undefined;
+    act(() => {
+      used = navigator.back();
+    });
     expect(navigator.describe()).toEqual(['SplashPage', 'sheet:consent']);
+    // The refusal uses up the back action, so the device does not leave the app instead.
+    expect(used).toBe(true);
     expect(handle?.isMounted()).toBe(true);
     act(() => handle?.close(true));
     expect(handle?.isMounted()).toBe(false);
   });
 
   it.each([
-    ['a missing argument map', '/share', undefined],
-    ['a mistyped argument', '/share', { accountId: 42 }],
-    ['a missing required key', '/chat', { targetId: 'kpxe1', username: 'a', avatar: 'b' }],
-  ])('builds the empty view for %s and logs the error', async (_case, path, args) => {
+    ['a missing argument map', '/share', undefined, 'SharePage'],
+    ['a mistyped argument', '/share', { accountId: 42 }, 'SharePage'],
+    ['a missing required key', '/chat', { targetId: 'kpxe1', username: 'a', avatar: 'b' }, 'ChatPage'],
+    ['an album item that is no album entry', '/photo-album', { item: { id: 'a1' }, myself: true }, 'PhotoAlbumPage'],
+  ])('builds the empty view for %s and logs the error', async (_case, path, args, page) => {
     const lines: string[] = [];
     setLogSink((_level, text) => lines.push(text));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { navigator } = renderApp();
     act(() => void navigator.push(path, args));
     await waitFor(() => expect(lines.some((l) => l.includes('RouteArgumentError'))).toBe(true));
-    expect(document.querySelector('[data-entry="SharePage"] .empty-on-error, [data-entry="ChatPage"] .empty-on-error')).not.toBeNull();
+    expect(document.querySelector(`[data-entry="${page}"] .empty-on-error`)).not.toBeNull();
   });
 
-  it('builds "/photo-album" with a null item', async () => {
+  it.each([
+    ['a null item', null],
+    ['an album entry', new PhotoAlbumListItem({ id: 'a1', date: '2024-05-01', total: 1, images: ['u1'] })],
+  ])('builds "/photo-album" with %s', async (_case, item) => {
     const { navigator } = renderApp();
-    act(() => void navigator.push('/photo-album', { item: null, myself: true }));
+    act(() => void navigator.push('/photo-album', { item, myself: true }));
     expect(await screen.findByText('相册', { selector: '.adm-nav-bar-title' })).toBeInTheDocument();
   });
 });

@@ -65,8 +65,9 @@ export class StackNavigator implements AppNavigator {
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.sheet && top.sheet.dismissOnBack === false) return false;
-    if (top.backHandler && top.backHandler() === false) return false;
+    // A refusal consumes the back action: the device must not leave the app either.
+    if (top.sheet && top.sheet.dismissOnBack === false) return true;
+    if (top.backHandler && top.backHandler() === false) return true;
     // The last page stays: on a device the system then leaves the app.
     if (this.entries.length === 1) return false;
     this.close(top, undefined);

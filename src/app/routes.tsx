@@ -1,10 +1,11 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { toastPresenter } from '@/core/ui/toast';
+import { PhotoAlbumListItem } from '@/data/models';
 import { IndexPage } from '@/features/posts';
 import { SplashPage } from '@/features/signin';
 import { placeholderPage } from './placeholder-page';
-import { flag, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
+import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
@@ -22,11 +23,6 @@ export interface RouteDef {
 const conversationType: ArgCheck<number> = {
   typeName: 'ConversationType',
   check: (v): v is number => typeof v === 'number' && Number.isInteger(v),
-};
-
-const albumItem: ArgCheck<object> = {
-  typeName: 'PhotoAlbumListItem',
-  check: (v): v is object => typeof v === 'object' && v !== null,
 };
 
 /** The app's fifteen routes, in order. The app starts at "/". */
@@ -50,7 +46,7 @@ export const routeTable: readonly RouteDef[] = [
     path: '/photo-album',
     name: 'PhotoAlbumPage',
     page: placeholderPage('PhotoAlbumPage', '相册'),
-    args: { item: nullable(albumItem), myself: flag },
+    args: { item: nullable(instanceOf(PhotoAlbumListItem, 'PhotoAlbumListItem')), myself: flag },
   },
   { path: '/share', name: 'SharePage', page: placeholderPage('SharePage', '分享'), args: { accountId: text } },
   { path: '/real-name', name: 'RealNamePage', page: placeholderPage('RealNamePage', '实名认证') },

@@ -1,4 +1,3 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { choosePort } from './runtime';
 
@@ -9,9 +8,11 @@ export interface ScreenPort {
 }
 
 const nativeScreen = (): ScreenPort => ({
-  // 'portrait' lets the sensor choose between portrait up and upside down.
-  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
-  keepAwake: () => KeepAwake.keepAwake(),
+  // The activity is declared sensorPortrait (portrait up and upside down), in force before the
+  // first frame. The orientation plugin can only narrow that to one of the two, so it is not called.
+  lockPortrait: async () => {},
+  // The app starts after this call: a device without the wake lock must still get its first page.
+  keepAwake: () => KeepAwake.keepAwake().catch(() => undefined),
 });
 
 const webScreen = (): ScreenPort => ({
@@ -22,7 +23,13 @@ const webScreen = (): ScreenPort => ({
   },
   async keepAwake() {
     const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<unknown> } }).wakeLock;
-    await wakeLock?.request('screen').catch(() => undefined);
+    if (!wakeLock) return;
+    const request = () => wakeLock.request('screen').catch(() => undefined);
+    // The browser drops the lock whenever the page is hidden; take it again on coming back.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void request();
+    });
+    await request();
   },
 });
 

@@ -48,7 +48,10 @@ export interface AppNavigator {
   pushPage<T = unknown>(content: ReactNode, options?: PageOptions): Promise<T | undefined>;
   /** Opens a bottom sheet above the current top entry; resolves with the value it closes with. */
   showSheet<T = unknown>(content: ReactNode, options?: SheetOptions): Promise<T | undefined>;
-  /** The Android back action: closes the top entry unless it refuses. Answers whether something closed. */
+  /**
+   * The Android back action: closes the top entry unless it refuses. Answers whether the action was
+   * used (an entry closed or refused it); false on the last page, where the device leaves the app.
+   */
   back(): boolean;
   /** The path of each entry from the bottom, sheets as "sheet:name" (tests and diagnostics). */
   describe(): string[];

@@ -11,7 +11,10 @@ import {
   provider,
 } from './index';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Disposal runs one macrotask per level of dependency; a few rounds let a loaded machine finish it.
+const tick = async () => {
+  for (let round = 0; round < 3; round++) await new Promise((resolve) => setTimeout(resolve, 5));
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -75,6 +78,23 @@ describe('lifecycle', () => {
     expect(repoDisposed).toHaveBeenCalledTimes(1);
   });
 
+  it('rebuilds a dependent whose watched provider failed once that provider recovers', async () => {
+    container = new ProviderContainer();
+    let ready = false;
+    const config = provider('config', () => {
+      if (!ready) throw new Error('not ready');
+      return 'ready';
+    });
+    const upper = provider('upper', (ref) => ref.watch(config).toUpperCase());
+    container.listen(upper, () => {});
+    expect(() => container.read(upper)).toThrow('not ready');
+    await tick();
+    ready = true;
+    container.invalidate(config);
+    await tick();
+    expect(container.read(upper)).toBe('READY');
+  });
+
   it('rebuilds a dependent when a watched provider changes, running its dispose callbacks first', async () => {
     container = new ProviderContainer();
     class Count extends Notifier<number> {
@@ -97,6 +117,36 @@ describe('lifecycle', () => {
     await tick();
     expect(seen).toEqual([2]);
     expect(onDispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('render holds', () => {
+  it('keep a provider through a gap before the view subscribes, and let go of a render that never commits', async () => {
+    vi.useFakeTimers();
+    try {
+      container = new ProviderContainer();
+      const disposed = vi.fn();
+      const repo = provider('repo', (ref) => {
+        ref.onDispose(disposed);
+        return {};
+      });
+      container.holdForRender(repo);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(container.exists(repo)).toBe(true);
+      const sub = container.listen(repo, () => {});
+      sub.close();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(disposed).toHaveBeenCalledTimes(1);
+
+      container.holdForRender(repo);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(container.exists(repo)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(container.exists(repo)).toBe(false);
+      expect(disposed).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -143,6 +193,33 @@ describe('future providers', () => {
     answers[0].resolve('stale');
     await tick();
     expect(container.read(info)).toEqual(AsyncValue.data('new'));
+  });
+
+  it.each([
+    ['an answer', (d: ReturnType<typeof deferred<number>>) => d.resolve(1)],
+    ['a failure', (d: ReturnType<typeof deferred<number>>) => d.reject(new Error('down'))],
+  ])('builds a watcher of its future once per build of its own, not again for %s', async (_case, settle) => {
+    container = new ProviderContainer();
+    let source = deferred<number>();
+    const sourceProvider = futureProvider('source', () => source.promise);
+    const dependentBuilds = vi.fn();
+    const dependent = futureProvider('dependent', async (ref) => {
+      dependentBuilds();
+      return (await ref.watch(sourceProvider.future)) + 1;
+    });
+    container.listen(dependent, () => {});
+    settle(source);
+    await tick();
+    expect(dependentBuilds).toHaveBeenCalledTimes(1);
+
+    source = deferred<number>();
+    container.invalidate(sourceProvider);
+    await tick();
+    expect(dependentBuilds).toHaveBeenCalledTimes(2);
+    source.resolve(5);
+    await tick();
+    expect(dependentBuilds).toHaveBeenCalledTimes(2);
+    expect(container.read(dependent)).toEqual(AsyncValue.data(6));
   });
 
   it('holds the failure as its error state', async () => {

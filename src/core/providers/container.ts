@@ -174,11 +174,16 @@ export interface Subscription<T> {
 
 type Listener = () => void;
 
+/** How long a view's read during a render that never commits keeps a provider alive. */
+const RENDER_HOLD_MS = 2000;
+
 interface Dependency {
   element: Element<unknown>;
   /** For a selective watch: the selector and the part seen at the last build. */
   selector?: (value: unknown) => unknown;
   selected?: unknown;
+  /** A watch of `.future`: only a new build of the source changes it, not that build's answer. */
+  future?: boolean;
 }
 
 class Element<T> {
@@ -194,6 +199,8 @@ class Element<T> {
   private generation = 0;
   private waiters: Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
   pendingReads = 0;
+  /** Set while a view that read this element during its render has not subscribed yet. */
+  renderHold: ReturnType<typeof setTimeout> | null = null;
   dirty = false;
   disposed = false;
   ref!: Ref;
@@ -265,10 +272,10 @@ class Element<T> {
     this.commit(AsyncValue.loading(previous) as T);
     promise.then(
       (value) => {
-        if (generation === this.generation && !this.disposed) this.commit(AsyncValue.data(value) as T);
+        if (generation === this.generation && !this.disposed) this.commit(AsyncValue.data(value) as T, true);
       },
       (error: unknown) => {
-        if (generation === this.generation && !this.disposed) this.commit(AsyncValue.error(error) as T);
+        if (generation === this.generation && !this.disposed) this.commit(AsyncValue.error(error) as T, true);
       },
     );
   }
@@ -279,7 +286,8 @@ class Element<T> {
     this.commit(next);
   }
 
-  private commit(next: T): void {
+  /** `settlesBuild`: the answer of the running build, which a `.future` already waits for. */
+  private commit(next: T, settlesBuild = false): void {
     const previous = this.state;
     const hadError = this.hasError;
     this.state = next;
@@ -287,7 +295,7 @@ class Element<T> {
     this.error = undefined;
     this.settleWaiters();
     if (!hadError && previous !== undefined && sameValue(previous, next)) return;
-    this.notify();
+    this.notify(settlesBuild);
   }
 
   private commitError(error: unknown): void {
@@ -297,15 +305,16 @@ class Element<T> {
     this.notify();
   }
 
-  private notify(): void {
+  private notify(settlesBuild = false): void {
     for (const listener of [...this.listeners]) listener();
-    for (const dependent of [...this.dependents]) dependent.dependencyChanged(this as Element<unknown>);
+    for (const dependent of [...this.dependents]) dependent.dependencyChanged(this as Element<unknown>, settlesBuild);
   }
 
-  dependencyChanged(source: Element<unknown>): void {
+  dependencyChanged(source: Element<unknown>, settlesBuild: boolean): void {
     if (this.dirty || this.disposed) return;
     const deps = this.dependencies.filter((d) => d.element === source);
     const changed = deps.some((dep) => {
+      if (dep.future) return !settlesBuild;
       if (!dep.selector) return true;
       try {
         return !deepEquals(dep.selector(source.read()), dep.selected);
@@ -354,11 +363,14 @@ class Element<T> {
     const ref: Ref = {
       watch: <V>(target: Listenable<V>): V => {
         const { element, selector } = this.container.resolve(target);
-        const value = this.container.valueOf(target, element) as V;
+        // Depend before reading: a watched provider that fails now must still rebuild this one when it recovers.
+        const dependency: Dependency = { element, selector, future: target instanceof FutureOf };
         if (isCurrent()) {
-          this.dependencies.push({ element, selector, selected: value });
+          this.dependencies.push(dependency);
           element.dependents.add(this as Element<unknown>);
         }
+        const value = this.container.valueOf(target, element) as V;
+        dependency.selected = value;
         return value;
       },
       read: <V>(target: Listenable<V>): V => this.container.read(target),
@@ -402,13 +414,15 @@ class Element<T> {
   }
 
   get unused(): boolean {
-    return this.listeners.size === 0 && this.dependents.size === 0 && this.pendingReads === 0;
+    return this.listeners.size === 0 && this.dependents.size === 0 && this.pendingReads === 0 && this.renderHold === null;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
+    if (this.renderHold !== null) clearTimeout(this.renderHold);
+    this.renderHold = null;
     this.runDisposeCallbacks();
     this.detachDependencies();
     const waiters = this.waiters;
@@ -514,6 +528,7 @@ export class ProviderContainer {
       listener(next, previous);
     };
     element.listeners.add(onChange);
+    this.releaseRenderHold(element, false);
     if (options.fireImmediately && !lastError) listener(last as T, undefined);
     let closed = false;
     return {
@@ -525,6 +540,24 @@ export class ProviderContainer {
         this.scheduleDisposalCheck(element);
       },
     };
+  }
+
+  /**
+   * Keeps a provider that a view read while rendering until the view subscribes as it commits.
+   * React may yield between the two (a retried or time-sliced render), and the element must not be
+   * disposed and fetched anew in that gap. A render that is thrown away lets go after a short while.
+   */
+  holdForRender(target: AnyProvider): void {
+    const el = this.element(canonicalProvider(target));
+    if (el.listeners.size > 0 || el.renderHold !== null) return;
+    el.renderHold = setTimeout(() => this.releaseRenderHold(el, true), RENDER_HOLD_MS);
+  }
+
+  private releaseRenderHold(el: Element<unknown>, checkDisposal: boolean): void {
+    if (el.renderHold === null) return;
+    clearTimeout(el.renderHold);
+    el.renderHold = null;
+    if (checkDisposal) this.scheduleDisposalCheck(el);
   }
 
   /** Forces a provider to build again; its current listeners see the new value. */

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer, ProviderScope, futureProvider, notifierProvider, provider, useWatch, useWatchSelect } from './index';
 
@@ -45,6 +46,50 @@ describe('React hooks', () => {
     await tick();
     expect(disposed).toHaveBeenCalledTimes(1);
     expect(aborted[0].aborted).toBe(true);
+  });
+
+  it('keeps what a view read while rendering until it subscribes, though React yields in between', async () => {
+    container = new ProviderContainer();
+    const fetches = vi.fn();
+    const data = futureProvider('data', async () => {
+      fetches();
+      return 'loaded';
+    });
+    function View() {
+      const value = useWatch(data);
+      return <p>{value.status === 'data' ? value.value : 'loading'}</p>;
+    }
+    // Slow siblings make a transition render yield to the event loop before it commits.
+    function Slow() {
+      const until = performance.now() + 4;
+      while (performance.now() < until) {
+        // busy
+      }
+      return null;
+    }
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      startTransition(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <View />
+            {Array.from({ length: 20 }, (_, i) => (
+              <Slow key={i} />
+            ))}
+          </ProviderScope>,
+        ),
+      );
+      await waitFor(() => expect(host).toHaveTextContent('loaded'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fetches).toHaveBeenCalledTimes(1);
+    } finally {
+      root.unmount();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it('re-renders a selecting view only when its part changes', async () => {

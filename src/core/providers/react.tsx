@@ -37,6 +37,7 @@ export function useWatch<T>(target: Watchable<T>): T {
     [container, base],
   );
   const getSnapshot = () => {
+    container.holdForRender(base);
     const value = container.read(targetRef.current as Listenable<T>);
     // Keep the previous object while a selected part is deeply equal, so React skips the render.
     if (targetRef.current instanceof Selected && last.current && deepEquals(last.current.value, value)) {
