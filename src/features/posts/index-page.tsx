@@ -6,6 +6,7 @@ import { useProviderRef, useWatch, useWatchSelect, type WidgetRef } from '@/core
 import { needLoginProvider } from '@/core/storage';
 import {
   AppImageAsset,
+  EmptyOnError,
   LoadingSpinner,
   NetworkImage,
   afterFirstFrame,
@@ -66,7 +67,9 @@ export function IndexPage() {
           <div className="index-slogan">找陪玩、约搭子、游玩组队</div>
         </div>
         <div className="index-actions">
-          <AppBarActions ctx={ctx} ref_={ref} />
+          <EmptyOnError>
+            <AppBarActions ctx={ctx} ref_={ref} />
+          </EmptyOnError>
         </div>
       </header>
       <div className="index-scroll" data-testid="feed-scroll">

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, NetworkImage, PagedListBuilders, usePagedListParts, type PagedListController } from '@/core/ui';
+import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
 import { openPostDetail } from './post-detail-link';
 
@@ -118,7 +118,12 @@ export function PostGridSkeleton() {
 }
 
 export function postGridBuilders(): PagedListBuilders<LocalPostItem> {
-  return new PagedListBuilders<LocalPostItem>((item) => <LocalPostCard item={item} />, {
+  // One card that cannot be drawn leaves a gap; the rest of the feed stays.
+  return new PagedListBuilders<LocalPostItem>((item) => (
+    <EmptyOnError>
+      <LocalPostCard item={item} />
+    </EmptyOnError>
+  ), {
     firstPageProgress: <PostGridSkeleton />,
     itemKey: (item) => item.id,
   });

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type AnyProvider, type AsyncValue, type WidgetRef } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
-import { AppImageAsset, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
+import { AppImageAsset, EmptyOnError, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
 import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
@@ -112,7 +112,9 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         </button>
       </div>
       <div className="post-detail-scroll">
-        <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} loaded={detail !== undefined} />
+        <EmptyOnError>
+          <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} loaded={detail !== undefined} />
+        </EmptyOnError>
         <div className="post-author-panel">
           <button className="post-author-avatar" aria-label="作者主页" onClick={() => void openAuthor()}>
             {detail ? (
