@@ -21,13 +21,13 @@ export class RouteArgumentError extends TypeError {
 
 export type ArgSpec = Record<string, ArgCheck<unknown>>;
 
-/** Reads each key of the spec from the argument map; a missing map or a mistyped value throws. */
-export function readArgs(path: string, spec: ArgSpec, args: RouteArgs | undefined): Record<string, unknown> {
+/** Reads each key of the argument table from the argument map; a missing map or a mistyped value throws. */
+export function readArgs(path: string, table: ArgSpec, args: RouteArgs | undefined): Record<string, unknown> {
   if (args === null || typeof args !== 'object') {
     throw new RouteArgumentError(`${path}: argument map missing`);
   }
   const out: Record<string, unknown> = {};
-  for (const [key, check] of Object.entries(spec)) {
+  for (const [key, check] of Object.entries(table)) {
     const value = key in args ? args[key] : null;
     if (!check.check(value)) {
       throw new RouteArgumentError(`${path}: argument "${key}" is not of type ${check.typeName}`);
