@@ -4,24 +4,17 @@
 //     without 4x CPU throttling, beside a static page showing the same first image;
 //   - frame times while scrolling a feed of 500 cards, beside a static page of the same cards.
 // Run: npx tsx bench/app-bench.ts   (CHROMIUM_PATH picks another browser)
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, buildAndServe, chromiumPath } from '../scripts/local-app';
 import { startServer } from '../server/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, `.e2e-artifacts/bench-dist-${process.pid}`);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
@@ -117,12 +110,8 @@ async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
 
 async function main() {
   const api = await startServer({ port: 0, policyPort: 0, quiet: true });
-  process.env.VITE_API_BASE_URL = api.url;
-  process.env.VITE_POLICY_SITE_URL = api.policyUrl;
-  await build({ root, mode: 'production', logLevel: 'warn', define: { 'process.env.NODE_ENV': '"production"' }, build: { outDir, emptyOutDir: true } });
-  const app = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const appAddress = app.httpServer.address();
-  const appUrl = `http://127.0.0.1:${typeof appAddress === 'object' && appAddress ? appAddress.port : 0}`;
+  const app = await buildAndServe(api, { name: 'bench-dist' });
+  const { url: appUrl, outDir } = app;
 
   const bundle = startupJavaScript(outDir);
   const assetsJs = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
@@ -143,7 +132,7 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const results: Record<string, unknown> = { bundle: { startupGzipKb: +(bundle.gzipBytes / 1024).toFixed(1), budgetKb: 150, files: bundle.files, chunks: assetsJs.length } };
   try {
@@ -192,9 +181,8 @@ async function main() {
     results.scroll500 = { cards: await page.locator('.post-card[data-post-id]').count(), app: summary(appGaps), staticPage: summary(floorGaps) };
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await app.close();
     await api.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/app.json'), JSON.stringify(results, null, 2));

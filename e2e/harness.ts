@@ -1,21 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/local-app';
 import { TestClient } from '../server/test-client';
 
-/** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../scripts/local-app';
 
 export const appUrl = () => inject('appUrl');
 export const apiUrl = () => inject('apiUrl');
@@ -28,7 +17,7 @@ export function setupBrowser() {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: CHROMIUM_ARGS,
     });
   });
   afterEach(async () => {

@@ -5,6 +5,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './local-app';
 import { artDesigns } from './assets/art-designs';
 import { iconDesigns } from './assets/icon-designs';
 import { pageCss, type ImageDesign } from './assets/image-kit';
@@ -22,8 +23,8 @@ async function main() {
   const designs = imageDesigns.filter((d) => only.size === 0 || only.has(d.name));
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   });
   try {
     let total = 0;
