@@ -3,9 +3,6 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -31,6 +28,8 @@ export interface ServedApp {
 
 /** Builds the app for production against `api` into a folder of its own and serves it. */
 export async function buildAndServe(api: { url: string; policyUrl: string }, options: { name: string; e2eHooks?: boolean }): Promise<ServedApp> {
+  const { build, preview } = await import('vite');
+  const root = fileURLToPath(new URL('..', import.meta.url));
   // One folder per run, so that two runs on one machine do not replace each other's build.
   const outDir = fileURLToPath(new URL(`../.e2e-artifacts/${options.name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_BASE_URL = api.url;
