@@ -2,6 +2,7 @@
 // one for the policy site.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { accountSettingsEndpoints } from './account-settings';
 import { accountEndpoints } from './accounts';
 import { CONTROL_PREFIX, Controls, RequestLog, handleControl } from './control';
 import type { EndpointTable, RequestContext } from './endpoint';
@@ -50,7 +51,7 @@ export const DEFAULT_POLICY_PORT = 8788;
 export const IMAGE_PREFIX = '/static/images/';
 const MAX_BODY_BYTES = 1 << 20;
 
-const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
+const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -244,6 +244,18 @@ export class Store {
     return count;
   }
 
+  /**
+   * Removes the account for good: its tokens stop working and its posts and albums leave every
+   * list. Its mobile may sign up again as a new account.
+   */
+  cancelAccount(accountId: string): void {
+    this.users.delete(accountId);
+    for (const [value, owner] of this.tokens) if (owner === accountId) this.tokens.delete(value);
+    this.imTokens.delete(accountId);
+    this.posts = this.posts.filter((post) => post.accountId !== accountId);
+    this.albums = this.albums.filter((album) => album.accountId !== accountId);
+  }
+
   // ---- blacklist ----
 
   isBlacklisted(ownerId: string | null, targetId: string): boolean {

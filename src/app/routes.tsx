@@ -20,6 +20,10 @@ export interface RouteDef {
   readonly onResolve?: () => void;
 }
 
+/** Lazily loaded pages keep the start-up bundle small. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load);
+
 const conversationType: ArgCheck<number> = {
   typeName: 'ConversationType',
   check: (v): v is number => typeof v === 'number' && Number.isInteger(v),
@@ -38,8 +42,8 @@ export const routeTable: readonly RouteDef[] = [
   { path: '/tandri-apply', name: 'TandriApplyPage', page: placeholderPage('TandriApplyPage', '申请成为本地人') },
   { path: '/my-self', name: 'MySelfPage', page: placeholderPage('MySelfPage', '我的') },
   { path: '/edit-account', name: 'EditAccountPage', page: placeholderPage('EditAccountPage', '编辑资料') },
-  { path: '/setting', name: 'SettingPage', page: placeholderPage('SettingPage', '设置') },
-  { path: '/about-me', name: 'AboutMePage', page: placeholderPage('AboutMePage', '关于我们') },
+  { path: '/setting', name: 'SettingPage', page: lazyPage(() => import('@/features/settings/setting-page').then((m) => ({ default: m.SettingPage }))) },
+  { path: '/about-me', name: 'AboutMePage', page: lazyPage(() => import('@/features/settings/about-me-page').then((m) => ({ default: m.AboutMePage }))) },
   { path: '/feedback', name: 'FeedbackPage', page: placeholderPage('FeedbackPage', '意见反馈') },
   { path: '/face-auth', name: 'FaceAuthPage', page: placeholderPage('FaceAuthPage', '人脸认证') },
   {
@@ -59,10 +63,6 @@ export const routeTable: readonly RouteDef[] = [
     args: { targetId: text, username: text, avatar: text, type: conversationType },
   },
 ];
-
-/** Lazily loaded pages keep the start-up bundle small. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load);
 
 function RoutePage({ route, args }: { route: RouteDef; args: RouteArgs | undefined }) {
   const Page = route.page;

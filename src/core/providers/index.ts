@@ -24,3 +24,4 @@ export {
   type Family,
 } from './family';
 export { ProviderScope, useContainer, useListen, useProviderRef, useWatch, useWatchSelect, type WidgetRef } from './react';
+export { peekValue } from './peek';

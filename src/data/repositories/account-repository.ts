@@ -65,6 +65,14 @@ export class AccountRepository {
       anyReader,
     );
   }
+
+  toggleEnabledPush() {
+    return postRequest(this.ref, '/accounts/toggle-enabled-push', undefined, anyReader);
+  }
+
+  cancelAccount() {
+    return postRequest(this.ref, '/accounts/cancel-account', undefined, anyReader);
+  }
 }
 
 export const accountRepositoryProvider = provider('accountRepositoryProvider', (ref) => new AccountRepository(ref));

@@ -2,7 +2,7 @@ import { Button, Swiper } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { useProviderRef, useWatch, type AnyProvider, type AsyncValue, type WidgetRef } from '@/core/providers';
+import { peekValue, useProviderRef, useWatch } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
 import { AppImageAsset, EmptyOnError, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
 import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
@@ -25,16 +25,6 @@ const PLACEHOLDER = {
   ipCity: '成都',
 };
 
-/**
- * The current value of an asynchronous provider that something already holds, earlier data
- * included while it reloads; never starts a request.
- */
-function peek<T>(ref: WidgetRef, provider: AnyProvider): T | undefined {
-  if (!ref.container.exists(provider)) return undefined;
-  const value = ref.read(provider) as AsyncValue<T>;
-  return value.hasValue ? value.value : undefined;
-}
-
 /** The chat button shows for a logged-in reader who is not the author. */
 export function showsChatButton(needLogin: boolean | undefined, postAccountId: string | undefined, myAccountId: string | undefined) {
   return needLogin !== true && postAccountId !== myAccountId;
@@ -50,9 +40,9 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
   const failed = detail === undefined && detailValue.status === 'error';
   const loading = detail === undefined && !failed;
 
-  const myAccountId = peek<ApiResp<MyInfo>>(ref, myInfoProvider)?.data?.accountId ?? undefined;
+  const myAccountId = peekValue<ApiResp<MyInfo>>(ref, myInfoProvider)?.data?.accountId ?? undefined;
   // A post that failed to load has no author to chat with.
-  const chat = !failed && showsChatButton(peek<boolean>(ref, needLoginProvider), detail?.accountId, myAccountId);
+  const chat = !failed && showsChatButton(peekValue<boolean>(ref, needLoginProvider), detail?.accountId, myAccountId);
 
   const report = async (targetId: string, type: ReportTypeMember) => {
     const index = await showOptionSheet(
