@@ -16,12 +16,12 @@ export function AboutMePage() {
   const entry = useEntry();
   return (
     <div className="about-page" data-page="AboutMePage">
-      <img className="about-backdrop" src={AppImageAsset.screenBj.path} alt="" aria-hidden />
+      {AppImageAsset.screenBj.image({ className: 'about-backdrop', width: '100%', height: '100%', fit: 'cover' })}
       <NavBar className="about-bar" onBack={() => entry.close()}>
         关于我
       </NavBar>
       <div className="about-column">
-        <img className="about-logo" src={AppImageAsset.logo.path} alt="Pellio" width={88} height={88} />
+        {AppImageAsset.logo.image({ className: 'about-logo', width: 88, height: 88, alt: 'Pellio' })}
         {verticalGap(16)}
         <VersionLine />
         {verticalGap(40)}

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TestClient } from '../server/test-client';
+import { apiUrl, appUrl, control, openPhone, screenshot, serverToken, setupBrowser } from './harness';
+
+setupBrowser();
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+/** A phone logged in as `mobile` on its home page; answers the page and the login token. */
+async function openLoggedIn(mobile: string): Promise<{ page: Page; token: string }> {
+  const token = await serverToken(mobile);
+  const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true', 'pellio.token': JSON.stringify(token) } });
+  await page.goto(appUrl());
+  await page.locator('.index-avatar-area').waitFor();
+  return { page, token };
+}
+
+async function openSettings(page: Page) {
+  await page.evaluate(() => void window.__pellio!.navigator.push('/setting'));
+  const settings = page.locator('[data-page="SettingPage"]');
+  await settings.getByText('账号安全').waitFor();
+  return settings;
+}
+
+const serverProfile = async (token: string) => new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);
+
+describe('the settings page', () => {
+  it('toggles push on the server, shows the about page and logs out', async () => {
+    const { page, token } = await openLoggedIn('13800000006');
+    const settings = await openSettings(page);
+    const toggle = settings.getByRole('switch', { name: '消息通知' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await screenshot(page, 'settings');
+
+    await toggle.tap();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    expect(((await serverProfile(token)).data as { enabledPush: boolean }).enabledPush).toBe(true);
+
+    await settings.getByText('关于我们').tap();
+    const about = page.locator('[data-page="AboutMePage"]');
+    await about.getByText('当前版本：1.0.0').waitFor();
+    await about.getByText('版本所有').waitFor();
+    await screenshot(page, 'about');
+    await page.keyboard.press('Escape');
+    await about.waitFor({ state: 'detached' });
+
+    await settings.getByRole('button', { name: '退出登录' }).tap();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('pellio.token'))).toBeNull();
+  });
+
+  it("cancels the account: its token is refused and its posts leave the feed", async () => {
+    const { page, token } = await openLoggedIn('13800000005');
+    const byAuthor = page.locator('.post-card').getByText('苏沐晴', { exact: true });
+    await byAuthor.first().waitFor();
+    const settings = await openSettings(page);
+    await settings.getByText('账号注销').tap();
+    await page.getByText('帐号注销成功').waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+
+    expect((await serverProfile(token)).code).toBe(401);
+    await page.locator('.post-card[data-post-id]').first().waitFor();
+    expect(await byAuthor.count()).toBe(0);
+  });
+});
