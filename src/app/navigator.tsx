@@ -1,14 +1,16 @@
 import { Popup } from 'antd-mobile';
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   EntryContext,
   type AppNavigator,
+  type ContainerTransform,
   type EntryHandle,
   type PageOptions,
   type RouteArgs,
   type SheetOptions,
 } from '@/core/navigation/navigator';
 import { EmptyOnError } from '@/core/ui/empty-on-error';
+import { closedShape, playFade, playTransform, TRANSFORM_MS, type RunningTransform, type Shape } from './container-transform';
 import './navigator.css';
 
 /** Builds the view of a route; unknown paths throw. */
@@ -19,6 +21,8 @@ interface Entry {
   readonly content: ReactNode;
   readonly sheet?: SheetOptions;
   readonly transition: 'slide' | 'fade' | 'none';
+  /** Set for a page that grows out of an element. */
+  readonly container?: ContainerTransform;
   readonly resolve: (value: unknown) => void;
   mounted: boolean;
   /** Sheets animate out before they leave the DOM; pages slide out. */
@@ -27,6 +31,8 @@ interface Entry {
 }
 
 const LEAVE_MS = 220;
+
+const leaveMs = (entry: Entry) => (entry.container ? (entry.container.duration ?? TRANSFORM_MS) + 50 : LEAVE_MS);
 
 /**
  * One stack of pages and sheets. Sheets are entries like pages, so a page can be pushed
@@ -49,13 +55,13 @@ export class StackNavigator implements AppNavigator {
     this.changed();
   }
 
-  push<T = unknown>(path: string, args?: RouteArgs): Promise<T | undefined> {
+  push<T = unknown>(path: string, args?: RouteArgs, options: Pick<PageOptions, 'container'> = {}): Promise<T | undefined> {
     const { name, content } = this.resolveRoute(path, args);
-    return this.add<T>('page', name, content, 'slide');
+    return this.add<T>('page', name, content, 'slide', undefined, options.container ?? undefined);
   }
 
   pushPage<T = unknown>(content: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
-    return this.add<T>('page', options.name ?? 'page', content, options.transition ?? 'slide');
+    return this.add<T>('page', options.name ?? 'page', content, options.transition ?? 'slide', undefined, options.container ?? undefined);
   }
 
   showSheet<T = unknown>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
@@ -92,9 +98,10 @@ export class StackNavigator implements AppNavigator {
     content: ReactNode,
     transition: Entry['transition'],
     sheet?: SheetOptions,
+    container?: ContainerTransform,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push(this.makeEntry(kind, name, content, transition, sheet, resolve as (v: unknown) => void));
+      this.entries.push(this.makeEntry(kind, name, content, transition, sheet, resolve as (v: unknown) => void, container));
       this.changed();
     });
   }
@@ -106,6 +113,7 @@ export class StackNavigator implements AppNavigator {
     transition: Entry['transition'],
     sheet?: SheetOptions,
     resolve: (value: unknown) => void = () => {},
+    container?: ContainerTransform,
   ): Entry {
     const id = this.nextId++;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -114,6 +122,7 @@ export class StackNavigator implements AppNavigator {
       content,
       sheet,
       transition,
+      container,
       resolve,
       mounted: true,
       leaving: false,
@@ -149,7 +158,7 @@ export class StackNavigator implements AppNavigator {
       setTimeout(() => {
         this.rendered = this.rendered.filter((e) => e !== entry);
         this.emit();
-      }, LEAVE_MS);
+      }, leaveMs(entry));
     }
   }
 
@@ -196,6 +205,7 @@ function EntryBody({ entry }: { entry: Entry }) {
 }
 
 function PageLayer({ entry, index }: { entry: Entry; index: number }) {
+  if (entry.container) return <ContainerPageLayer entry={entry} index={index} spec={entry.container} />;
   const className = [
     'nav-page',
     entry.transition !== 'none' ? `nav-enter-${entry.transition}` : '',
@@ -204,6 +214,60 @@ function PageLayer({ entry, index }: { entry: Entry; index: number }) {
   return (
     <div className={className} style={{ zIndex: 10 + index * 2 }} data-entry={entry.handle.name} aria-hidden={entry.leaving}>
       <EntryBody entry={entry} />
+    </div>
+  );
+}
+
+/** A page that grows out of its origin element and shrinks back into it when it leaves. */
+function ContainerPageLayer({ entry, index, spec }: { entry: Entry; index: number; spec: ContainerTransform }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const closedHost = useRef<HTMLDivElement>(null);
+  const running = useRef<RunningTransform | null>(null);
+  const duration = spec.duration ?? TRANSFORM_MS;
+
+  const play = (reverse: boolean, startAt?: number) => {
+    const container = layer.current!;
+    const stack = container.parentElement!.getBoundingClientRect();
+    const shape: Shape | null = closedShape(spec, stack);
+    if (!shape) {
+      running.current = null;
+      playFade(container, duration, reverse ? 'out' : 'in');
+      return;
+    }
+    const parts = { container, page: page.current!, closedHost: closedHost.current! };
+    running.current = playTransform(parts, { spec, shape }, { width: stack.width, height: stack.height }, { reverse, startAt });
+  };
+
+  useLayoutEffect(() => {
+    if (entry.leaving) return;
+    play(false);
+    return () => running.current?.cancel();
+    // The opening plays once, when the page arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!entry.leaving) return;
+    // A page closed while still opening shrinks back from where it had come to.
+    const reached = running.current?.progress() ?? 1;
+    running.current?.cancel();
+    play(true, reached < 1 ? 1 - reached : undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry.leaving]);
+
+  return (
+    <div
+      ref={layer}
+      className={`nav-page nav-container ${entry.leaving ? 'nav-leaving' : ''}`}
+      style={{ zIndex: 10 + index * 2 }}
+      data-entry={entry.handle.name}
+      aria-hidden={entry.leaving}
+    >
+      <div ref={closedHost} className="nav-container-closed" />
+      <div ref={page} className="nav-container-page">
+        <EntryBody entry={entry} />
+      </div>
     </div>
   );
 }

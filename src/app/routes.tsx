@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { type ComponentType, type LazyExoticComponent } from 'react';
+import { lazyView } from '@/core/navigation/lazy-view';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
@@ -22,7 +23,7 @@ export interface RouteDef {
 
 /** Lazily loaded pages keep the start-up bundle small. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazy(load);
+export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazyView(() => load().then((m) => m.default));
 
 const conversationType: ArgCheck<number> = {
   typeName: 'ConversationType',

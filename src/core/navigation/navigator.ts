@@ -20,10 +20,32 @@ export interface SheetOptions {
   name?: string;
 }
 
+/**
+ * A page that grows out of the element that opened it: from the element's bounds and corners
+ * to the full screen, and back into the element when it closes (back, the back button, a pop
+ * with a result). If the element is gone by then, or out of sight, the page fades instead.
+ *
+ *     openX(ctx, event.currentTarget)  →  navigator.pushPage(<X />, { container: { from: element, fade: 'fade' } })
+ */
+export interface ContainerTransform {
+  /** The tapped element: the card, the button, the avatar. */
+  readonly from: Element;
+  /** Closed as a circle (an avatar); otherwise the element's own corner radius. */
+  readonly circular?: boolean;
+  /** The closed shape's corner radius in pixels, when it is not the element's own. */
+  readonly radius?: number;
+  /** "fade": the page fades in over the growing element; "fadeThrough" (default): the element fades out first. */
+  readonly fade?: 'fade' | 'fadeThrough';
+  /** Milliseconds (default 300). */
+  readonly duration?: number;
+}
+
 export interface PageOptions {
   name?: string;
-  /** How the page comes in (default a slide from the right). */
+  /** How the page comes in (default a slide from the right); ignored with a `container`. */
   transition?: 'slide' | 'fade';
+  /** Grows the page out of an element instead (a container transform). */
+  container?: ContainerTransform | null;
 }
 
 /** One page or sheet of the navigator's stack, as seen from inside it. */
@@ -43,7 +65,7 @@ export interface AppNavigator {
   /** Replaces the whole stack by the page of `path`. */
   go(path: string, args?: RouteArgs): void;
   /** Puts the page of `path` on top; resolves with the value the page pops with. */
-  push<T = unknown>(path: string, args?: RouteArgs): Promise<T | undefined>;
+  push<T = unknown>(path: string, args?: RouteArgs, options?: Pick<PageOptions, 'container'>): Promise<T | undefined>;
   /** Puts a page that has no route on top. */
   pushPage<T = unknown>(content: ReactNode, options?: PageOptions): Promise<T | undefined>;
   /** Opens a bottom sheet above the current top entry; resolves with the value it closes with. */

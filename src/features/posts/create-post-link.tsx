@@ -1,9 +1,12 @@
 import { Button, NavBar } from 'antd-mobile';
-import { useEntry, type PageContext } from '@/core/navigation/navigator';
+import { useEntry, type ContainerTransform, type PageContext } from '@/core/navigation/navigator';
 
-/** Opens the publish page; it pops with true after a successful publish. */
-export function openCreatePost(ctx: PageContext): Promise<boolean | undefined> {
-  return ctx.navigator.pushPage<boolean>(<CreateLocalPostPage />, { name: 'CreateLocalPostPage', transition: 'fade' });
+/**
+ * Opens the publish page, growing out of the tapped button when `container` names one (the home
+ * page's publish button: `{ from: button }`); it pops with true after a successful publish.
+ */
+export function openCreatePost(ctx: PageContext, container?: ContainerTransform | null): Promise<boolean | undefined> {
+  return ctx.navigator.pushPage<boolean>(<CreateLocalPostPage />, { name: 'CreateLocalPostPage', transition: 'fade', container });
 }
 
 // Publishing comes with the post creation page; until then this page only leads back.

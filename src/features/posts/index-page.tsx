@@ -52,9 +52,9 @@ export function IndexPage() {
   // The first tap on a card should not wait for the detail page's code.
   useEffect(() => afterFirstFrame(prefetchPostDetail), []);
 
-  const publish = () =>
+  const publish = (button: Element) =>
     gateAction(ref, async () => {
-      const published = await openCreatePost(ctx);
+      const published = await openCreatePost(ctx, { from: button });
       if (published === true) void feed.refresh();
     });
 
@@ -92,7 +92,7 @@ export function IndexPage() {
           <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
         </PullToRefresh>
       </div>
-      <button className="publish-button" aria-label="发布" onClick={() => void publish()}>
+      <button className="publish-button" aria-label="发布" onClick={(e) => void publish(e.currentTarget)}>
         {AppImageAsset.yumao.image({ width: 26, height: 26 })}
         <span>发布</span>
       </button>

@@ -1,6 +1,8 @@
 export { IndexPage, fetchFeedPage } from './index-page';
 export { localPostDetailProvider, imUserIdOf, PRIVATE_CONVERSATION } from './local-post-detail-provider';
 export { openPostDetail } from './post-detail-link';
+export { openCreatePost } from './create-post-link';
+export { openUserHomePage } from './user-home-link';
 export { MasonryPostGrid, LocalPostCard, PostGridSkeleton, postGridBuilders, postRatio, aspectRatioOf } from './masonry-post-grid';
 export { gateAction, gateTokenOnly, gateProfileAndLiveness } from './gate-action';
 export { handleAppEvent } from './handle-app-event';

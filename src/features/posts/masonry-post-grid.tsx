@@ -67,7 +67,7 @@ export function LocalPostCard({ item }: { item: LocalPostItem }) {
   const ctx = usePageContext();
   const ratio = aspectRatioOf(item.image);
   return (
-    <article className="post-card" onClick={() => void openPostDetail(ctx, item.id)} data-post-id={item.id}>
+    <article className="post-card" onClick={(e) => void openPostDetail(ctx, item.id, e.currentTarget)} data-post-id={item.id}>
       <div className="post-card-cover" style={{ aspectRatio: String(ratio) }}>
         {item.image.url ? <NetworkImage url={item.image.url} width="100%" height="100%" /> : null}
       </div>

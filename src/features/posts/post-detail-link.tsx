@@ -1,15 +1,21 @@
-import { lazy } from 'react';
+import { lazyView } from '@/core/navigation/lazy-view';
 import type { PageContext } from '@/core/navigation/navigator';
 
-// The detail page loads with its first opening, keeping the start-up bundle small.
-const LocalPostDetailPage = lazy(() => import('./post-detail-page').then((m) => ({ default: m.LocalPostDetailPage })));
+// The detail page loads with its first opening (or ahead of it), keeping the start-up bundle small.
+const LocalPostDetailPage = lazyView(() => import('./post-detail-page').then((m) => m.LocalPostDetailPage));
 
-/** Opens one post's detail page above the current page. */
-export function openPostDetail(ctx: PageContext, postId: string): Promise<unknown> {
-  return ctx.navigator.pushPage(<LocalPostDetailPage postId={postId} />, { name: 'LocalPostDetailPage', transition: 'fade' });
+/** Opens one post's detail page, growing out of the tapped card (`from`) when there is one. */
+export async function openPostDetail(ctx: PageContext, postId: string, from?: Element | null): Promise<unknown> {
+  // With its code in, the page has content from the transform's first frame; a failed load shows the empty page.
+  await LocalPostDetailPage.preload().catch(() => undefined);
+  return ctx.navigator.pushPage(<LocalPostDetailPage postId={postId} />, {
+    name: 'LocalPostDetailPage',
+    transition: 'fade',
+    container: from ? { from, fade: 'fade', duration: 300 } : null,
+  });
 }
 
 /** Loads the detail page's code ahead of the first tap. */
 export function prefetchPostDetail(): void {
-  void import('./post-detail-page');
+  void LocalPostDetailPage.preload().catch(() => undefined);
 }

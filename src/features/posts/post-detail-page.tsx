@@ -86,9 +86,9 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
       });
     });
 
-  const openAuthor = () =>
+  const openAuthor = (avatar: Element) =>
     gateTokenOnly(ref, () => {
-      if (detail && ctx.isMounted()) void openUserHomePage(ctx, detail.accountId);
+      if (detail && ctx.isMounted()) void openUserHomePage(ctx, detail.accountId, avatar);
     });
 
   return (
@@ -106,7 +106,7 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
           <ImageCarousel images={detail ? detail.images : loading ? PLACEHOLDER.images : []} loaded={detail !== undefined} />
         </EmptyOnError>
         <div className="post-author-panel">
-          <button className="post-author-avatar" aria-label="作者主页" onClick={() => void openAuthor()}>
+          <button className="post-author-avatar" aria-label="作者主页" onClick={(e) => void openAuthor(e.currentTarget)}>
             {detail ? (
               <NetworkImage url={detail.avatar} width={64} height={64} style={{ borderRadius: '50%' }} />
             ) : (
