@@ -21,7 +21,7 @@ export interface RouteDef {
   readonly onResolve?: () => void;
 }
 
-/** Lazily loaded pages keep the start-up bundle small. */
+/** Lazily loaded pages keep the start-up bundle small; a preloaded one draws in its first frame. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const lazyPage = (load: () => Promise<{ default: ComponentType<any> }>) => lazyView(() => load().then((m) => m.default));
 
