@@ -34,6 +34,7 @@ export async function buildAndServe(api: { url: string; policyUrl: string }, opt
   const outDir = fileURLToPath(new URL(`../.e2e-artifacts/${options.name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_BASE_URL = api.url;
   process.env.VITE_POLICY_SITE_URL = api.policyUrl;
+  process.env.VITE_UPLOAD_HOST = `${api.url}/oss`;
   if (options.e2eHooks) process.env.VITE_E2E_HOOKS = '1';
   // Vitest runs with NODE_ENV=test; Vite takes its production flag (and the React plugin its
   // JSX runtime) from NODE_ENV itself, so it is set for the build.

@@ -4,7 +4,7 @@ import { authed, open, type EndpointTable } from './endpoint';
 import { badRequest, ok } from './protocol';
 import type { Store, UserRecord } from './store';
 import { nonBlank, oneOf, text } from './validate';
-import { contactApplyOf, infoOf, myInfoOf } from './views';
+import { FILE_PREFIX, contactApplyOf, infoOf, myInfoOf } from './views';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -37,6 +37,11 @@ export const accountEndpoints: EndpointTable = {
 
   '/accounts/get-my-info': authed({}, (_, { store, imageUrl }, callerId) =>
     ok(myInfoOf(store, store.user(callerId)!, imageUrl)),
+  ),
+
+  // The token lets the caller add images to the bucket for an hour; the store names the caller as their uploader.
+  '/accounts/get-upload-token': authed({}, (_, { store, origin }, callerId) =>
+    ok(store.objects.mintToken(callerId, `${origin}${FILE_PREFIX.replace(/\/$/, '')}`)),
   ),
 
   '/accounts/get-info': authed({ targetAccountId: text }, ({ targetAccountId }, { store, imageUrl }) => {

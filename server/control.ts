@@ -11,11 +11,14 @@ const MAX_DELAY_MS = 60_000;
 /** Switches that make the API misbehave on purpose. */
 export class Controls {
   refuseKeyExchange = false;
+  /** Every upload to the object store is refused (403). */
+  refuseUploads = false;
   feed = { empty: false, fail: false, size: 0 };
   private delays = new Map<string, number>();
 
   reset(): void {
     this.refuseKeyExchange = false;
+    this.refuseUploads = false;
     this.feed = { empty: false, fail: false, size: 0 };
     this.delays.clear();
   }
@@ -107,6 +110,10 @@ const CONTROLS: Record<string, ControlHandler> = {
   'POST expire-tokens': (_, { store }) => done({ expired: store.expireTokens() }),
   'POST refuse-key-exchange': ({ body }, { controls }) => {
     controls.refuseKeyExchange = object({ refuse: bool })(body).refuse;
+    return done();
+  },
+  'POST refuse-uploads': ({ body }, { controls }) => {
+    controls.refuseUploads = object({ refuse: bool })(body).refuse;
     return done();
   },
   'GET requests': (_, { requests }) => done(requests.list()),

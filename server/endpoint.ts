@@ -12,6 +12,8 @@ export interface RequestContext {
   /** The logged-in caller, or null without a valid token. */
   callerId: string | null;
   imageUrl: ImageUrl;
+  /** This server's origin, e.g. http://127.0.0.1:8787 */
+  origin: string;
   log: (line: string) => void;
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { PNG } from 'pngjs';
 import { setupTestServer } from './test-client';
 
 const t = setupTestServer();
@@ -76,5 +77,59 @@ describe('post detail', () => {
       data: null,
       message: '信息不存在',
     });
+  });
+});
+
+describe('creating a post', () => {
+  const pngOf = (width: number, height: number) => PNG.sync.write(new PNG({ width, height }));
+
+  /** A file uploaded by account 10002. */
+  async function uploaded(key: string, width = 40, height = 30): Promise<Record<string, unknown>> {
+    const token = t.server.store.objects.mintToken('10002', `${t.server.url}/files`);
+    return t.server.store.objects.putForm({ token, key, bytes: pngOf(width, height) }) as Record<string, unknown>;
+  }
+
+  const body = (images: unknown[], title = '周末爬山', content = '找人一起去青城山') => ({
+    type: 'DEMAND',
+    title,
+    content,
+    images,
+    longitude: 104.06,
+    latitude: 30.67,
+  });
+
+  it('puts the new post first in the feed with its pictures served from the stored keys', async () => {
+    await t.client.login('13800000002');
+    const images = [await uploaded('local-post/a', 40, 30), await uploaded('local-post/b', 10, 20)];
+    expect((await t.client.call('/local-posts/create-local-post', body(images.map((i) => ({ ...i, url: '/local/path.png' }))))).code).toBe(0);
+
+    const [first] = (await t.client.call('/local-posts/get-local-post-list', { pageNumber: 0, targetAccountId: null, type: null })).data as Item[];
+    expect(first).toMatchObject({ type: 'DEMAND', image: { key: 'local-post/a', width: 40, height: 30, url: `${t.server.url}/files/local-post/a` } });
+    const detail = (await t.client.call('/local-posts/get-local-post-detail', { id: first.id })).data as { images: string[]; title: string };
+    expect(detail).toMatchObject({ title: '周末爬山', images: [`${t.server.url}/files/local-post/a`, `${t.server.url}/files/local-post/b`] });
+    expect((await fetch(detail.images[1])).headers.get('content-type')).toBe('image/png');
+    expect(t.server.store.posts.at(-1)).toMatchObject({ accountId: '10002', longitude: 104.06, latitude: 30.67 });
+  });
+
+  it.each([
+    ['a blank title', () => body([{ key: 'local-post/a' }], '  '), '请输入标题'],
+    ['a blank content', () => body([{ key: 'local-post/a' }], 't', ' '), '请输入描述详情'],
+    ['no picture', () => body([]), '请选择图片'],
+    ['a picture never uploaded', () => body([{ key: 'local-post/none' }]), '图片不存在'],
+  ])('refuses %s', async (_, make, message) => {
+    await t.client.login('13800000002');
+    await uploaded('local-post/a');
+    const before = t.server.store.posts.length;
+    expect(await t.client.call('/local-posts/create-local-post', make())).toMatchObject({ code: 400, message });
+    expect(t.server.store.posts).toHaveLength(before);
+  });
+
+  it("refuses another account's pictures, and a caller without a login", async () => {
+    await t.client.login('13800000001');
+    await uploaded('local-post/theirs');
+    const stranger = t.another();
+    expect((await stranger.call('/local-posts/create-local-post', body([{ key: 'local-post/theirs' }]))).code).toBe(401);
+    // uploaded by 10002, so 10001 may not post it
+    expect(await t.client.call('/local-posts/create-local-post', body([{ key: 'local-post/theirs' }]))).toMatchObject({ code: 400, message: '图片不存在' });
   });
 });

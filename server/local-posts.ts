@@ -1,9 +1,9 @@
 // "/local-posts/..." endpoints: the paged feed and a post's detail.
 import { POST_TYPES } from './codes';
-import { open, page, type EndpointTable } from './endpoint';
+import { authed, open, page, type EndpointTable } from './endpoint';
 import { ApiFailure, badRequest, ok } from './protocol';
 import type { PostRecord } from './store';
-import { int, nullable, oneOf, text } from './validate';
+import { int, list, nonBlank, nullable, object, oneOf, real, text } from './validate';
 import { postDetailOf, postItemOf } from './views';
 
 const newestFirst = (a: PostRecord, b: PostRecord) =>
@@ -29,6 +29,27 @@ export const localPostEndpoints: EndpointTable = {
         return ok(page(long, pageNumber).map((post) => postItemOf(post, store.user(post.accountId)!, imageUrl)));
       }
       return ok(page(posts, pageNumber).map((post) => postItemOf(post, store.user(post.accountId)!, imageUrl)));
+    },
+  ),
+
+  '/local-posts/create-local-post': authed(
+    {
+      type: oneOf(POST_TYPES),
+      title: text,
+      content: text,
+      // the app sends whole file descriptions; the key is what the store vouches for
+      images: list(object({ key: nonBlank }), 0, 9),
+      longitude: nullable(real(-180, 180)),
+      latitude: nullable(real(-90, 90)),
+    },
+    ({ type, title, content, images, longitude, latitude }, { store }, callerId) => {
+      if (title.trim() === '') throw badRequest('请输入标题');
+      if (content.trim() === '') throw badRequest('请输入描述详情');
+      if (images.length === 0) throw badRequest('请选择图片');
+      // only pictures this account uploaded
+      if (images.some(({ key }) => store.objects.get(key)?.endUser !== callerId)) throw badRequest('图片不存在');
+      store.addPost({ accountId: callerId, type, title, content, images: images.map(({ key }) => key), longitude, latitude });
+      return ok();
     },
   ),
 

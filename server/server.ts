@@ -7,6 +7,7 @@ import { accountEndpoints } from './accounts';
 import { CONTROL_PREFIX, Controls, RequestLog, handleControl } from './control';
 import type { EndpointTable, RequestContext } from './endpoint';
 import { renderImage } from './images';
+import { readBytes } from './http-body';
 import { localPostEndpoints } from './local-posts';
 import { photoAlbumEndpoints } from './photo-album';
 import { policyPage } from './policy';
@@ -25,6 +26,8 @@ import {
   type Envelope,
 } from './protocol';
 import { Store } from './store';
+import { UPLOAD_PREFIX, answerUpload, serveFile } from './upload-api';
+import { FILE_PREFIX, IMAGE_PREFIX, imageUrls } from './views';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -48,7 +51,7 @@ export interface RunningServer {
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_POLICY_PORT = 8788;
-export const IMAGE_PREFIX = '/static/images/';
+export { IMAGE_PREFIX } from './views';
 const MAX_BODY_BYTES = 1 << 20;
 
 const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
@@ -60,17 +63,9 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 }
 
 /** The body as text, or null when it is larger than the server takes. */
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+async function readBody(req: IncomingMessage): Promise<string | null> {
+  const body = await readBytes(req, MAX_BODY_BYTES);
+  return body.tooLarge ? null : body.bytes.toString('utf8');
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -104,7 +99,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const requests = new RequestLog();
   const keys = new KeyAgreement(opts.privateKeyPem);
   let origin = '';
-  const imageUrl = (name: string) => `${origin}${IMAGE_PREFIX}${name}`;
+  let imageUrl = imageUrls('', store.objects);
 
   async function answerApi(req: IncomingMessage, path: string): Promise<Envelope> {
     requests.record(path, req.headers);
@@ -123,7 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const body = openRequestBody(raw, key);
       const callerId = store.accountForToken(header(req, 'authorization'));
       if (endpoint.auth && callerId === null) throw loginExpired();
-      const ctx: RequestContext = { store, controls, callerId, imageUrl, log };
+      const ctx: RequestContext = { store, controls, callerId, imageUrl, origin, log };
       return sealEnvelope(await endpoint.handler(body, ctx), key);
     } catch (error) {
       if (error instanceof ApiFailure) return error.toEnvelope();
@@ -139,6 +134,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const raw = (await readBody(req)) ?? '';
       const answer = handleControl(method, url, raw, { store, controls, requests });
       sendJson(res, answer.status, answer.body);
+      return;
+    }
+    if (url.pathname === UPLOAD_PREFIX || url.pathname.startsWith(`${UPLOAD_PREFIX}/`)) {
+      await answerUpload(req, res, url.pathname, store.objects, controls);
       return;
     }
     if (method === 'OPTIONS') {
@@ -159,6 +158,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         'Cache-Control': 'public, max-age=31536000, immutable',
       });
       res.end(method === 'HEAD' ? undefined : svg);
+      return;
+    }
+    if (url.pathname.startsWith(FILE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      if (!serveFile(res, url.pathname, method, store.objects)) {
+        res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+      }
       return;
     }
     if (method !== 'POST') {
@@ -186,6 +191,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
   origin = `http://${HOST}:${apiPort}`;
+  imageUrl = imageUrls(origin, store.objects);
   let policyPort: number;
   try {
     policyPort = await listen(policy, opts.policyPort ?? DEFAULT_POLICY_PORT);

@@ -2,10 +2,12 @@
 // by `reset()`. Secrets (login tokens, SMS codes, IM tokens) are random per run, never fixtures.
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GENDERS, HANDLE_STATUSES, POST_TYPES, type HandleStatus, type ReportReason, type ReportType } from './codes';
 import { parseImageName } from './images';
-import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, text, type Parsed, type Reader } from './validate';
+import { ObjectStore } from './object-store';
+import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, optional, real, text, type Parsed, type Reader } from './validate';
 
 const imageName: Reader<string> = (value, path = '') => {
   const name = nonBlank(value, path);
@@ -40,6 +42,9 @@ const postShape = {
   content: nonBlank,
   images: list(imageName, 1, 9),
   createdAt: nonBlank,
+  // where the author stood when publishing, when the app sent it
+  longitude: optional(nullable(real(-180, 180)), null),
+  latitude: optional(nullable(real(-90, 90)), null),
 };
 const albumShape = {
   id: nonBlank,
@@ -84,7 +89,8 @@ export const SMS_CODE_MAX_FAILURES = 5;
 const FIRST_NEW_ACCOUNT = 20001;
 
 function readFixture<T>(file: string, reader: Reader<T>): T[] {
-  const raw: unknown = JSON.parse(readFileSync(fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url)), 'utf8'));
+  // a path from text: tests that run in jsdom replace the global URL
+  const raw: unknown = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', file), 'utf8'));
   return list(reader)(raw, file);
 }
 
@@ -126,6 +132,8 @@ export class Store {
   private imTokens = new Map<string, string>();
   private nextAccount = FIRST_NEW_ACCOUNT;
   private nextContactApply = 1;
+  /** The uploaded files; the records name them by key. */
+  readonly objects = new ObjectStore();
 
   constructor(private readonly fixtures: Fixtures = loadFixtures()) {
     this.reset();
@@ -145,6 +153,7 @@ export class Store {
     this.imTokens = new Map();
     this.nextAccount = FIRST_NEW_ACCOUNT;
     this.nextContactApply = 1;
+    this.objects.clear();
   }
 
   user(accountId: string): UserRecord | undefined {
@@ -254,6 +263,16 @@ export class Store {
     this.imTokens.delete(accountId);
     this.posts = this.posts.filter((post) => post.accountId !== accountId);
     this.albums = this.albums.filter((album) => album.accountId !== accountId);
+  }
+
+  // ---- posts ----
+
+  /** A new post of the account, first in the feed; its images are keys of uploaded files. */
+  addPost(post: Omit<PostRecord, 'id' | 'createdAt'>, now = Date.now()): PostRecord {
+    const id = String(Math.max(0, ...this.posts.map((p) => Number(p.id) || 0)) + 1);
+    const record: PostRecord = { ...post, id, createdAt: new Date(now).toISOString() };
+    this.posts.push(record);
+    return record;
   }
 
   // ---- blacklist ----

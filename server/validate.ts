@@ -38,6 +38,16 @@ export function int(min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER
   };
 }
 
+/** Any finite JSON number within the bounds. */
+export function real(min = -Number.MAX_VALUE, max = Number.MAX_VALUE): Reader<number> {
+  return (value, path = '') => {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+      throw new Invalid(path, `expected a number from ${min} to ${max}`);
+    }
+    return value;
+  };
+}
+
 export function oneOf<C extends string>(codes: readonly C[]): Reader<C> {
   return (value, path = '') => {
     if (!codes.includes(value as C)) throw new Invalid(path, `expected one of ${codes.join(', ')}`);

@@ -3,10 +3,45 @@
 import { createHash } from 'node:crypto';
 import type { ImageKind } from './images';
 import { parseImageName, renderImage } from './images';
+import type { ObjectStore } from './object-store';
 import type { AlbumRecord, ContactApplyRecord, PostRecord, Store, UserRecord } from './store';
 
-/** Turns an image name into an absolute URL on this server. */
-export type ImageUrl = (name: string) => string;
+/** A file as the app's OssFile reads it. */
+export interface OssFileJson {
+  key: string;
+  bucket: string;
+  fsize: number;
+  mimeType: string;
+  ext: string;
+  width: number;
+  height: number;
+  url: string;
+}
+
+/**
+ * Where the records' pictures live: a reference is either a fixture image name (drawn by this
+ * server) or the key of a file uploaded to the object store.
+ */
+export interface ImageUrl {
+  /** The picture's absolute URL. */
+  (ref: string): string;
+  /** The picture's file description. */
+  file(ref: string): OssFileJson;
+}
+
+export const IMAGE_PREFIX = '/static/images/';
+export const FILE_PREFIX = '/files/';
+
+export function imageUrls(origin: string, objects: ObjectStore): ImageUrl {
+  const url = (ref: string) => (objects.get(ref) ? `${origin}${FILE_PREFIX}${ref}` : `${origin}${IMAGE_PREFIX}${ref}`);
+  const file = (ref: string): OssFileJson => {
+    const object = objects.get(ref);
+    if (!object) return fixtureFileOf(ref, url);
+    const { mimeType, ext, width, height } = object.facts;
+    return { key: object.key, bucket: object.bucket, fsize: object.bytes.length, mimeType, ext, width, height, url: url(ref) };
+  };
+  return Object.assign(url, { file });
+}
 
 export const BUCKET = 'pellio-dev';
 
@@ -46,7 +81,7 @@ function stableId(name: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-1${hex.slice(13, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-export function ossFileOf(name: string, url: ImageUrl) {
+function fixtureFileOf(name: string, url: (name: string) => string): OssFileJson {
   const spec = parseImageName(name);
   const svg = renderImage(name);
   if (!spec || !svg) throw new Error(`not an image name: ${name}`);
@@ -61,6 +96,8 @@ export function ossFileOf(name: string, url: ImageUrl) {
     url: url(name),
   };
 }
+
+export const ossFileOf = (ref: string, url: ImageUrl): OssFileJson => url.file(ref);
 
 /** The keys that lead both the own and the public profile, in their order. */
 function profileHeadOf(user: UserRecord, url: ImageUrl) {

@@ -41,6 +41,8 @@ export class Field<T> {
   private constructor(
     private readonly kind: Kind<unknown>,
     private readonly absent: Absent<T>,
+    /** Left out of the text form (secrets such as tokens). */
+    readonly concealed = false,
   ) {}
 
   static of<T>(kind: Kind<T>, nullable = false): Field<T> {
@@ -53,12 +55,17 @@ export class Field<T> {
 
   /** The same kind, and null where the value is missing. */
   orNull(): Field<T | null> {
-    return new Field<T | null>(this.kind, { mode: 'null' });
+    return new Field<T | null>(this.kind, { mode: 'null' }, this.concealed);
   }
 
   /** The same kind, and `value` where the JSON value is missing or null. */
   orDefault(value: T): Field<T> {
-    return new Field<T>(this.kind, { mode: 'default', value });
+    return new Field<T>(this.kind, { mode: 'default', value }, this.concealed);
+  }
+
+  /** The same field, shown as "***" in the text form so that logs never carry it. */
+  conceal(): Field<T> {
+    return new Field<T>(this.kind, this.absent, true);
   }
 
   read(json: unknown): T {
@@ -196,8 +203,8 @@ export function fieldsHash(typeName: string, keys: readonly string[], source: He
   return combineHash(stringHash(typeName), ...keys.map((key) => deepHash(source[key])));
 }
 
-export function fieldsText(typeName: string, keys: readonly string[], source: Held): string {
-  return `${typeName}(${keys.map((key) => `${key}: ${textOf(source[key])}`).join(', ')})`;
+export function fieldsText(typeName: string, keys: readonly string[], source: Held, concealed: ReadonlySet<string> = new Set()): string {
+  return `${typeName}(${keys.map((key) => `${key}: ${concealed.has(key) ? '***' : textOf(source[key])}`).join(', ')})`;
 }
 
 /** The merged props of a copy; undefined for a field that may not be null keeps the old value. */
@@ -237,6 +244,7 @@ export interface JsonClass<F extends Fields, I> extends ValueClass<F, I> {
 
 function defineClass(className: string, fields: Fields) {
   const keys = Object.freeze(Object.keys(fields));
+  const concealed = new Set(keys.filter((key) => fields[key].concealed));
   const Model = class {
     static readonly className = className;
     static readonly fields = fields;
@@ -260,7 +268,7 @@ function defineClass(className: string, fields: Fields) {
     }
 
     toString(): string {
-      return fieldsText(className, keys, this.held);
+      return fieldsText(className, keys, this.held, concealed);
     }
 
     toJson(): JsonMap {

@@ -19,7 +19,7 @@ describe('service states', () => {
   it.each<[string, { toString(): string }, string]>([
     ['rongcloud', new RongcloudState({ engine: new Engine(), totalUnreadCount: 3 }), 'RongcloudState(engine: Engine, totalUnreadCount: 3)'],
     ['timer before start', new SimpleTimerState({}), 'SimpleTimerState(timer: null, maxSeconds: null, remainingSeconds: null)'],
-    ['qiniu', new QiniuState({ token: 't' }), 'QiniuState(imagePicker: null, storage: null, putController: null, token: t)'],
+    ['qiniu, its token hidden', new QiniuState({ token: 'up-token-secret' }), 'QiniuState(imagePicker: null, storage: null, putController: null, token: ***)'],
     ['jpush', new JPushState({ jPush: new (class Push {})() }), "JPushState(jPush: Instance of 'Push')"],
     ['app', new AppState({ version: '1.2.0' }), 'AppState(version: 1.2.0)'],
   ])('%s prints its fields', (_, state, text) => {

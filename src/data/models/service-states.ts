@@ -6,7 +6,7 @@ export const QiniuState = valueClass('QiniuState', {
   imagePicker: field.value<unknown>(),
   storage: field.value<unknown>(),
   putController: field.value<unknown>(),
-  token: field.text(),
+  token: field.text().conceal(),
 });
 export type QiniuState = InstanceType<typeof QiniuState>;
 

@@ -1,2 +1,3 @@
 export { myInfoProvider } from './my-info-provider';
 export { needLoginProvider } from '@/core/storage/need-login-provider';
+export { isGrantedProvider } from './is-granted-provider';

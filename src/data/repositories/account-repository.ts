@@ -32,6 +32,11 @@ export class AccountRepository {
     return postRequest(this.ref, '/accounts/get-my-info', undefined, modelReader(MyInfo));
   }
 
+  /** A token for uploads to the object store; `data` is its text. */
+  getUploadToken() {
+    return postRequest(this.ref, '/accounts/get-upload-token', undefined, textReader);
+  }
+
   getInfo(accountId: string) {
     return postRequest(this.ref, '/accounts/get-info', { targetAccountId: accountId }, modelReader(Info));
   }

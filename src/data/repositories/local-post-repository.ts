@@ -1,5 +1,5 @@
 import { provider, type Ref } from '@/core/providers';
-import { LocalPostDetail, LocalPostItem, listReader, modelReader, type PostType } from '@/data/models';
+import { LocalPostDetail, LocalPostItem, anyReader, listReader, modelReader, type OssFile, type PostType } from '@/data/models';
 import { postRequest } from './post-request';
 
 /** Every "/local-posts/" endpoint. */
@@ -13,6 +13,30 @@ export class LocalPostRepository {
       '/local-posts/get-local-post-list',
       { pageNumber, targetAccountId, type: type?.wireCode ?? null },
       listReader(LocalPostItem),
+    );
+  }
+
+  /** Title and content go as typed; the position is null where there is none. */
+  createLocalPost(post: {
+    type: PostType;
+    title: string;
+    content: string;
+    images: readonly OssFile[];
+    longitude: number | null;
+    latitude: number | null;
+  }) {
+    return postRequest(
+      this.ref,
+      '/local-posts/create-local-post',
+      {
+        type: post.type.wireCode,
+        title: post.title,
+        content: post.content,
+        images: post.images.map((image) => image.toJson()),
+        longitude: post.longitude,
+        latitude: post.latitude,
+      },
+      anyReader,
     );
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { HandleStatus, LocalPostItem, PostType, ReportReason, ReportType } from '@/data/models';
+import { HandleStatus, LocalPostItem, OssFile, PostType, ReportReason, ReportType } from '@/data/models';
 import { setupLocalApi } from '@/testing/local-api';
 import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
@@ -48,6 +48,21 @@ describe('request bodies', () => {
       '{"contactApplyId":"7","status":"RESOLVED"}',
     ],
     ['the own profile', (r) => r.accounts.getMyInfo(), '/accounts/get-my-info', '{}'],
+    ['an upload token request', (r) => r.accounts.getUploadToken(), '/accounts/get-upload-token', '{}'],
+    [
+      'a new post, its texts untrimmed',
+      (r) =>
+        r.posts.createLocalPost({
+          type: PostType.demand,
+          title: ' a ',
+          content: '内容',
+          images: [new OssFile({ key: 'local-post/x', bucket: 'b', fsize: 3, mimeType: 'image/png', ext: '.png', width: 4, height: 2, url: '/p/x.png' })],
+          longitude: null,
+          latitude: null,
+        }),
+      '/local-posts/create-local-post',
+      '{"type":"DEMAND","title":" a ","content":"内容","images":[{"key":"local-post/x","bucket":"b","fsize":3,"mimeType":"image/png","ext":".png","width":4,"height":2,"url":"/p/x.png"}],"longitude":null,"latitude":null}',
+    ],
   ])('sends %s with every key, in order', async (_, call, path, plaintext) => {
     await call(repositories());
     const sent = api.wire.filter((w) => new URL(w.url).pathname === path);

@@ -1,0 +1,201 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { crc32 } from 'node:zlib';
+import { PNG } from 'pngjs';
+import { imageFacts } from './image-facts';
+import { ObjectStore, StoreRefusal, objectStoreSettings } from './object-store';
+import { setupTestServer } from './test-client';
+
+const t = setupTestServer();
+
+const png = (width: number, height: number) => PNG.sync.write(new PNG({ width, height }));
+const b64Key = (key: string) => Buffer.from(key).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+
+async function uploadToken(): Promise<string> {
+  await t.client.login('13800000002');
+  const answer = await t.client.call('/accounts/get-upload-token');
+  expect(answer.code).toBe(0);
+  return answer.data as string;
+}
+
+function formUpload(fields: Record<string, string | Buffer>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new File([new Uint8Array(value)], 'a.png'));
+  }
+  return fetch(`${t.server.url}/oss`, { method: 'POST', body: form });
+}
+
+const multipartUrl = (key: string, rest = '') => `${t.server.url}/oss/buckets/pellio-dev/objects/${b64Key(key)}/uploads${rest}`;
+const auth = (token: string) => ({ Authorization: `UpToken ${token}` });
+
+async function multipartUpload(token: string, key: string, parts: Buffer[]) {
+  const init = await fetch(multipartUrl(key), { method: 'POST', headers: auth(token) });
+  expect(init.status).toBe(200);
+  const { uploadId } = (await init.json()) as { uploadId: string };
+  const done: { etag: string; partNumber: number }[] = [];
+  for (const [index, part] of parts.entries()) {
+    const res = await fetch(multipartUrl(key, `/${uploadId}/${index + 1}`), {
+      method: 'PUT',
+      headers: { ...auth(token), 'Content-Type': 'application/octet-stream', 'Content-MD5': createHash('md5').update(part).digest('hex') },
+      body: new Uint8Array(part),
+    });
+    expect(res.status).toBe(200);
+    done.push({ etag: ((await res.json()) as { etag: string }).etag, partNumber: index + 1 });
+  }
+  return { uploadId, parts: done };
+}
+
+describe('upload token', () => {
+  it('is issued only to a logged-in caller and signed for the bucket with the file description as answer', async () => {
+    expect((await t.client.call('/accounts/get-upload-token')).code).toBe(401);
+    const token = await uploadToken();
+    const policy = t.server.store.objects.checkToken(token);
+    expect(policy).toMatchObject({ scope: 'pellio-dev', mimeLimit: 'image/*', endUser: '10002' });
+    expect(policy.returnBody).toContain('$(imageInfo.width)');
+  });
+});
+
+describe('form upload', () => {
+  it('stores an image under its key, answers its description and serves it back', async () => {
+    const token = await uploadToken();
+    const bytes = png(30, 20);
+    const res = await formUpload({ token, key: 'local-post/one', file: bytes, crc32: String(crc32(bytes)) });
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as Record<string, unknown>;
+    expect(answer).toEqual({
+      key: 'local-post/one',
+      bucket: 'pellio-dev',
+      fsize: bytes.length,
+      mimeType: 'image/png',
+      ext: '.png',
+      width: 30,
+      height: 20,
+      url: `${t.server.url}/files/local-post/one`,
+    });
+    const served = await fetch(answer.url as string);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['no token', (token: string) => ({ key: 'k1', file: png(2, 2), token: token.slice(0, 0) }), 401, 'bad token'],
+    ['a forged signature', (token: string) => ({ key: 'k1', file: png(2, 2), token: token.replace(/:[^:]+:/, ':AAAA:') }), 401, 'bad token'],
+    ['a file that is no image', (token: string) => ({ key: 'k1', file: Buffer.from('plain text'), token }), 403, 'limited mimeType: this file type is forbidden to upload'],
+    ['a wrong checksum', (token: string) => ({ key: 'k1', file: png(2, 2), token, crc32: '1' }), 406, 'crc32 not match'],
+    ['no key', (token: string) => ({ file: png(2, 2), token }), 400, 'key missing'],
+  ])('refuses %s and stores nothing', async (_, fields, status, reason) => {
+    const token = await uploadToken();
+    const res = await formUpload(fields(token));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: reason });
+    expect(t.server.store.objects.get('k1')).toBeUndefined();
+  });
+
+  it('never replaces a stored file, and refuses everything while the control says so', async () => {
+    const token = await uploadToken();
+    expect((await formUpload({ token, key: 'k', file: png(2, 2) })).status).toBe(200);
+    expect((await formUpload({ token, key: 'k', file: png(4, 4) })).status).toBe(614);
+    expect(t.server.store.objects.get('k')?.facts.width).toBe(2);
+
+    await t.client.control('POST', 'refuse-uploads', { refuse: true });
+    const refused = await formUpload({ token, key: 'other', file: png(2, 2) });
+    expect([refused.status, await refused.json()]).toEqual([403, { error: 'upload refused' }]);
+    await t.client.control('POST', 'reset');
+    expect(t.server.store.objects.get('k')).toBeUndefined();
+  });
+});
+
+describe('multipart upload', () => {
+  it('joins the parts in order into one file', async () => {
+    const token = await uploadToken();
+    const whole = png(64, 48);
+    const pieces = [whole.subarray(0, 40), whole.subarray(40, 80), whole.subarray(80)];
+    const { uploadId, parts } = await multipartUpload(token, 'local-post/big', pieces);
+    const res = await fetch(multipartUrl('local-post/big', `/${uploadId}`), {
+      method: 'POST',
+      headers: { ...auth(token), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ parts, fname: 'big.png' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ key: 'local-post/big', fsize: whole.length, width: 64, height: 48 });
+    expect(t.server.store.objects.get('local-post/big')?.bytes.equals(whole)).toBe(true);
+    expect(t.server.store.objects.pendingUploads).toBe(0);
+  });
+
+  it('refuses a part whose bytes do not match their checksum, and keeps the upload for a good one', async () => {
+    const token = await uploadToken();
+    const { uploadId } = await multipartUpload(token, 'k', []);
+    const bad = await fetch(multipartUrl('k', `/${uploadId}/1`), {
+      method: 'PUT',
+      headers: { ...auth(token), 'Content-MD5': createHash('md5').update('other').digest('hex') },
+      body: new Uint8Array(png(2, 2)),
+    });
+    expect([bad.status, await bad.json()]).toEqual([400, { error: 'md5 not match' }]);
+    const complete = await fetch(multipartUrl('k', `/${uploadId}`), {
+      method: 'POST',
+      headers: auth(token),
+      body: JSON.stringify({ parts: [{ etag: 'x', partNumber: 1 }] }),
+    });
+    expect([complete.status, await complete.json()]).toEqual([400, { error: 'invalid part 1' }]);
+    expect(t.server.store.objects.get('k')).toBeUndefined();
+  });
+
+  it.each([
+    ['without a token', {}, 401],
+    ['for an unknown upload', 'unknown', 612],
+  ])('refuses a part %s', async (_, how, status) => {
+    const token = await uploadToken();
+    const { uploadId } = await multipartUpload(token, 'k', []);
+    const id = how === 'unknown' ? 'abcdef' : uploadId;
+    const res = await fetch(multipartUrl('k', `/${id}/1`), { method: 'PUT', headers: how === 'unknown' ? auth(token) : {}, body: 'x' });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('object store limits', () => {
+  const small = new ObjectStore({ ...objectStoreSettings({}), maxFileBytes: 100 });
+  const refusal = (run: () => unknown) => {
+    try {
+      run();
+    } catch (error) {
+      return error instanceof StoreRefusal ? [error.status, error.reason] : error;
+    }
+    return 'stored';
+  };
+
+  it('refuses an expired token', () => {
+    const token = small.mintToken('1', 'http://files', -10);
+    expect(refusal(() => small.checkToken(token))).toEqual([401, 'expired token']);
+  });
+
+  it('refuses a file over the size limit in one request or in parts, and drops the parts', () => {
+    const token = small.mintToken('1', 'http://files');
+    expect(refusal(() => small.putForm({ token, key: 'a', bytes: Buffer.alloc(101) }))).toEqual([413, 'exceed FsizeLimit']);
+    const { uploadId } = small.initMultipart(token, 'pellio-dev', 'b');
+    small.putPart(token, 'pellio-dev', 'b', uploadId, 1, Buffer.alloc(60));
+    expect(refusal(() => small.putPart(token, 'pellio-dev', 'b', uploadId, 2, Buffer.alloc(60)))).toEqual([413, 'exceed FsizeLimit']);
+    expect(small.pendingUploads).toBe(0);
+    expect(small.get('a') ?? small.get('b')).toBeUndefined();
+  });
+});
+
+describe('image facts', () => {
+  const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108012c00c8030122000211010311ff', 'hex');
+  const gif = Buffer.from('47494638396140001e00f70000', 'hex');
+  it.each([
+    ['png', png(7, 5), { mimeType: 'image/png', width: 7, height: 5 }],
+    ['jpeg', jpeg, { mimeType: 'image/jpeg', width: 200, height: 300 }],
+    ['gif', gif, { mimeType: 'image/gif', width: 64, height: 30 }],
+  ])('reads the size of a %s', (_, bytes, expected) => {
+    expect(imageFacts(bytes)).toMatchObject(expected);
+  });
+
+  it.each([['text', Buffer.from('hello world, not a picture at all')], ['a cut PNG', png(7, 5).subarray(0, 20)], ['nothing', Buffer.alloc(0)]])(
+    'knows %s is no image',
+    (_, bytes) => {
+      expect(imageFacts(bytes)).toBeNull();
+    },
+  );
+});
