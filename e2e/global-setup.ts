@@ -5,7 +5,7 @@ import { startServer } from '../server/server';
 /** Starts the local API server, builds the app against it and serves the build. */
 export default async function setup(project: TestProject) {
   const api = await startServer({ port: 0, policyPort: 0, quiet: true });
-  const app = await buildAndServe(api, { name: 'dist', e2eHooks: true });
+  const app = await buildAndServe(api, { name: 'dist', e2eHooks: true, log: true });
   project.provide('appUrl', app.url);
   project.provide('apiUrl', api.url);
   project.provide('policyUrl', api.policyUrl);

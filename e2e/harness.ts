@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/local-app';
+import { captureLogLine } from '../scripts/log-capture';
 import { TestClient } from '../server/test-client';
 
 export { chromiumPath } from '../scripts/local-app';
@@ -45,8 +46,21 @@ export async function openPhone(options: { storage?: Record<string, string> } = 
     }, options.storage);
   }
   const page = await context.newPage();
+  const log: string[] = [];
+  pageLogs.set(page, log);
+  page.on('console', (message) => {
+    log.push(message.text());
+    captureLogLine('browser', message.text());
+  });
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   return page;
+}
+
+const pageLogs = new WeakMap<Page, string[]>();
+
+/** Every line the page has printed on its console so far (the app's log, in these builds). */
+export function pageLog(page: Page): readonly string[] {
+  return pageLogs.get(page) ?? [];
 }
 
 export async function control(path: string, body?: unknown): Promise<unknown> {

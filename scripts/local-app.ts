@@ -27,7 +27,10 @@ export interface ServedApp {
 }
 
 /** Builds the app for production against `api` into a folder of its own and serves it. */
-export async function buildAndServe(api: { url: string; policyUrl: string }, options: { name: string; e2eHooks?: boolean }): Promise<ServedApp> {
+export async function buildAndServe(
+  api: { url: string; policyUrl: string },
+  options: { name: string; e2eHooks?: boolean; log?: boolean },
+): Promise<ServedApp> {
   const { build, preview } = await import('vite');
   const root = fileURLToPath(new URL('..', import.meta.url));
   // One folder per run, so that two runs on one machine do not replace each other's build.
@@ -36,6 +39,8 @@ export async function buildAndServe(api: { url: string; policyUrl: string }, opt
   process.env.VITE_POLICY_SITE_URL = api.policyUrl;
   process.env.VITE_UPLOAD_HOST = `${api.url}/oss`;
   if (options.e2eHooks) process.env.VITE_E2E_HOOKS = '1';
+  // The browser tests read what the app logs (no secret may be in it).
+  if (options.log) process.env.VITE_APP_LOG = '1';
   // Vitest runs with NODE_ENV=test; Vite takes its production flag (and the React plugin its
   // JSX runtime) from NODE_ENV itself, so it is set for the build.
   const nodeEnv = process.env.NODE_ENV;

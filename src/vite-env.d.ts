@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_E2E_HOOKS?: string;
+  readonly VITE_APP_LOG?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
 }

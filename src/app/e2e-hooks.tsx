@@ -1,5 +1,6 @@
 import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
 import { cameraPrompt, ensurePermission, locationPrompt, openUserAgreement, runWithLoading, showOptionSheet } from '@/core/ui';
+import { openLoginSheet } from '@/features/signin';
 import { type ApiHooks, apiHooks } from './e2e-api-hooks';
 import type { StackNavigator } from './navigator';
 
@@ -36,6 +37,7 @@ export function installE2eHooks(navigator: StackNavigator): void {
     pushEcho: (value: string) => navigator.pushPage<string>(<EchoPage value={value} />, { name: 'EchoPage' }),
     showOptionSheet: (texts: string[]) => showOptionSheet(ctx, texts.map((text) => ({ text, color: '#000000' }))),
     openUserAgreement: () => openUserAgreement(ctx),
+    openLoginSheet: () => void openLoginSheet(ctx),
     ensurePermission: (kind: 'camera' | 'location') => ensurePermission(ctx, kind === 'camera' ? cameraPrompt : locationPrompt),
     holdLoading: (ms: number) => runWithLoading(() => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   };
@@ -48,6 +50,7 @@ declare global {
       pushEcho(value: string): Promise<string | undefined>;
       showOptionSheet(texts: string[]): Promise<number | undefined>;
       openUserAgreement(): void;
+      openLoginSheet(): void;
       ensurePermission(kind: 'camera' | 'location'): Promise<boolean>;
       /** Shows the loading overlay for `ms` milliseconds. */
       holdLoading(ms: number): Promise<void>;

@@ -1,8 +1,13 @@
-import { textOf } from '@/core/util/value-text';
+import { textOf, typeNameOf } from '@/core/util/value-text';
 
 /** The app's events; each prints as its name with its fields, e.g. LoginExpiredEvent(). */
 export abstract class AppEvent {
   protected abstract readonly eventName: string;
+
+  /** The event's type name: what a log line may say of it (a payload may hold a message's text). */
+  get kind(): string {
+    return this.eventName;
+  }
 
   protected fields(): Record<string, unknown> {
     return {};
@@ -22,6 +27,14 @@ export class LoginRequiredEvent extends AppEvent {
 /** The login ended (code 401, log-out, account cancelled): the home page drops the token. */
 export class LoginExpiredEvent extends AppEvent {
   protected readonly eventName = 'LoginExpiredEvent';
+
+  /**
+   * @param token the login that ended: the token a 401 request was sent with (null: it was sent
+   * without one); left out, the login stored when the event is handled (log-out). Never printed.
+   */
+  constructor(readonly token?: string | null) {
+    super();
+  }
 }
 
 /** The profile still needs completing: the home page opens the avatar prompt. */
@@ -61,4 +74,9 @@ export class ConversationReadEvent extends AppEvent {
   protected override fields() {
     return { type: this.type, targetId: this.targetId };
   }
+}
+
+/** The type name of any event, for log lines. */
+export function eventKind(event: unknown): string {
+  return event instanceof AppEvent ? event.kind : typeNameOf(event);
 }

@@ -12,9 +12,14 @@ const consoleSink: LogSink = (level, text) => {
   else console.debug(line);
 };
 
-let sink: LogSink | null = import.meta.env.DEV ? consoleSink : null;
+// A build for the browser tests prints too (VITE_APP_LOG=1), so that they can check what it logs.
+let sink: LogSink | null = import.meta.env.DEV || import.meta.env.VITE_APP_LOG === '1' ? consoleSink : null;
 
 export const appLogger = {
+  /** False while lines are dropped (release builds): then costly texts are not built at all. */
+  get enabled(): boolean {
+    return sink !== null;
+  },
   debug(text: string): void {
     sink?.('debug', text);
   },

@@ -9,11 +9,25 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const isAlphabet = (c: number) =>
+  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
+
+/**
+ * Standard Base64 with padding and nothing else (no white space, no URL alphabet). One pass over
+ * the characters: a regular expression backtracks and gives up on multi-megabyte answers.
+ */
+export function isBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  let padding = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === 61) padding = text.charCodeAt(n - 2) === 61 ? 2 : 1;
+  for (let i = 0; i < n - padding; i++) if (!isAlphabet(text.charCodeAt(i))) return false;
+  return true;
+}
 
 /** Decodes standard Base64; anything else fails. */
 export function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new FormatError('Invalid base64 text');
+  if (!isBase64(text)) throw new FormatError('Invalid base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

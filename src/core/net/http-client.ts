@@ -35,6 +35,8 @@ export type HttpErrorKind =
   | 'receiveTimeout'
   | 'cancel'
   | 'badResponse'
+  /** A successful answer whose data does not decrypt under the shared secret. */
+  | 'undecryptable'
   | 'connectionError'
   | 'unknown';
 

@@ -6,7 +6,7 @@ import { deviceFacts, type PackageInfo } from '@/platform/device-facts';
 import { AsyncLock } from './async-lock';
 import { deriveSharedSecret, encryptBody, loadCurve } from './body-crypto';
 import { toBase64, utf8Encode } from './bytes';
-import type { HttpRequest, Interceptor } from './http-client';
+import { HttpError, type HttpRequest, type Interceptor } from './http-client';
 import { marketingName } from './model-names';
 
 export const PUBLIC_KEY_PATH = '/accounts/get-public-key';
@@ -80,6 +80,34 @@ export async function ensureSharedSecret(getPublicKey: () => Promise<PublicKeyAn
   await deriveSharedSecret(answer.data);
 }
 
+let runningExchange: Promise<void> | null = null;
+
+/**
+ * Requests that arrive while an exchange runs share its outcome, so that a server that does not
+ * answer costs them one time limit, not one each; the first request after it has ended tries anew.
+ */
+function sharedExchange(getPublicKey: () => Promise<PublicKeyAnswer>): Promise<void> {
+  runningExchange ??= keyExchangeLock
+    .synchronized(() => ensureSharedSecret(getPublicKey))
+    .finally(() => {
+      runningExchange = null;
+    });
+  return runningExchange;
+}
+
+/** Waits for `promise` unless the request is cancelled first: a cancel ends the wait at once. */
+function unlessCancelled<T>(promise: Promise<T>, request: HttpRequest): Promise<T> {
+  const { signal } = request;
+  if (!signal) return promise;
+  const cancelled = () => new HttpError('cancel', 'The request was cancelled', request);
+  if (signal.aborted) return Promise.reject(cancelled());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(cancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * Writes a body as compact JSON; models go through their JSON writers. An undefined member is
  * written as null, as the server expects every key of a body.
@@ -103,7 +131,7 @@ export async function handleRequest(request: HttpRequest, getPublicKey: () => Pr
   if (!isBlank(token)) request.headers.set('Authorization', token);
   request.extra.body = request.data;
   if (request.path !== PUBLIC_KEY_PATH) {
-    await keyExchangeLock.synchronized(() => ensureSharedSecret(getPublicKey));
+    await unlessCancelled(sharedExchange(getPublicKey), request);
     request.data = { data: await encryptBody(compactJson(request.data)) };
   }
   request.headers.set('Public-Key', (await keyValueStore.get(PUBLIC_KEY_KEY, 'string')) ?? null);

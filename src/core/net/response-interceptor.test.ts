@@ -8,11 +8,13 @@ import { installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { storeSharedSecret } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
 import { HttpError, type HeaderValue, type HttpRequest, type HttpResponse } from './http-client';
+import { PUBLIC_KEY_PATH } from './request-interceptor';
 import { handleError, handleResponse, plainText, writeHeaderLines } from './response-interceptor';
 
 let secret: Buffer;
 let lines: { level: LogLevel; text: string }[];
 let expired: number;
+let tokens: (string | null | undefined)[];
 let subscription: Subscription;
 
 beforeEach(async () => {
@@ -21,7 +23,11 @@ beforeEach(async () => {
   lines = [];
   setLogSink((level, text) => lines.push({ level, text }));
   expired = 0;
-  subscription = eventBus.on(LoginExpiredEvent).listen(() => expired++);
+  tokens = [];
+  subscription = eventBus.on(LoginExpiredEvent).listen((event) => {
+    expired++;
+    tokens.push(event.token);
+  });
   toastPresenter.init();
   toastPresenter.reset();
 });
@@ -52,20 +58,52 @@ describe('handleResponse', () => {
     expect((await handleResponse(answer(body()))).data).toEqual(expected);
   });
 
-  it.each<[string, () => unknown]>([
+  it.each<[string, () => unknown, string?]>([
     ['data null', () => ({ code: 0, data: null, message: 'ok' })],
     ['data of only spaces', () => ({ code: 0, data: '   ', message: 'ok' })],
-    ['data sealed under another key', () => ({ code: 0, data: seal(randomBytes(32), '{"a":1}'), message: 'ok' })],
-    ["the server's public key in the clear", () => ({ code: 0, data: randomBytes(32).toString('base64'), message: 'ok' })],
     ['data that is a JSON object', () => ({ code: 0, data: { a: 1 }, message: 'ok' })],
     ['a JSON array', () => [{ code: 0 }]],
     ['a text', () => 'plain words'],
-  ])('passes %s unchanged and writes the trace', async (_, body) => {
+    ["the server's public key in the clear", () => ({ code: 0, data: randomBytes(32).toString('base64'), message: 'ok' }), PUBLIC_KEY_PATH],
+  ])('passes %s unchanged and writes the trace', async (_, body, path) => {
     const received = body();
-    const response = await handleResponse(answer(received));
+    const response = await handleResponse(answer(received, requestOf(path)));
     expect(response.data).toBe(received);
     expect(lines.map((l) => l.level)).toEqual(['debug']);
     expect(lines[0].text).toMatch(/^TRACE Request: /);
+  });
+
+  const flipped = (text: string, at: number) => {
+    const bytes = Buffer.from(text, 'base64');
+    bytes[at] ^= 1;
+    return bytes.toString('base64');
+  };
+  it.each<[string, () => string, RegExp]>([
+    ['sealed under another key', () => seal(randomBytes(32), '{"a":1}'), /tag/i],
+    ['with one ciphertext byte altered', () => flipped(sealed('{"token":"t"}'), 14), /tag/i],
+    ['with its tag altered', () => flipped(sealed('[]'), 12 + 2 + 15), /tag/i],
+    ['not Base64', () => 'not*base64', /base64/i],
+    ['shorter than a nonce and a tag', () => Buffer.alloc(27).toString('base64'), /short/i],
+    ['a public key in the clear, outside the key exchange', () => randomBytes(32).toString('base64'), /tag/i],
+  ])('fails an answer whose data is %s, and says why in the trace and the error', async (_, data, why) => {
+    const received = { code: 0, data: data(), message: 'ok' };
+    const failure = await handleResponse(answer(received)).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).kind).toBe('undecryptable');
+    expect((failure as HttpError).message).toMatch(/^Decrypt Error: /);
+    expect((failure as HttpError).message).toMatch(why);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].text).toMatch(/\nDecrypt Error: .+\n$/);
+  });
+
+  it('fails a 401 whose data does not decrypt, after firing its event', async () => {
+    const request = requestOf('/accounts/get-my-info', undefined, [['Authorization', 'tok-1']]);
+    await expect(handleResponse(answer({ code: 401, data: 'AAAA', message: '登录已过期' }, request))).rejects.toThrow(/Decrypt Error/);
+    await delivered();
+    expect(expired).toBe(1);
   });
 
   it('shows the message of code 400 as a toast and passes the envelope on', async () => {
@@ -74,11 +112,13 @@ describe('handleResponse', () => {
     expect(toastText()).toBe('验证码错误');
   });
 
-  it('fires one LoginExpiredEvent per 401 answer and still hands the 401 envelope on, decrypted', async () => {
-    const first = await handleResponse(answer({ code: 401, data: sealed('{"a":1}'), message: '登录已过期' }));
+  it('fires one LoginExpiredEvent per 401 answer, naming the token sent, and still hands the 401 envelope on, decrypted', async () => {
+    const withToken = requestOf('/accounts/get-my-info', undefined, [['Authorization', 'tok-1']]);
+    const first = await handleResponse(answer({ code: 401, data: sealed('{"a":1}'), message: '登录已过期' }, withToken));
     await handleResponse(answer({ code: 401, data: null, message: '登录已过期' }));
     await delivered();
     expect(expired).toBe(2);
+    expect(tokens).toEqual(['tok-1', null]);
     expect(first.data).toEqual({ code: 401, data: { a: 1 }, message: '登录已过期' });
     expect(toastText()).toBeNull();
   });
@@ -126,8 +166,8 @@ describe('the trace', () => {
       '/accounts/mobile-login',
       { mobile: '13800000001', code: '4321' },
       () => ({ code: 0, data: sealed('"token-abc"'), message: 'ok' }),
-      ['Body: {mobile: 13800000001}', 'Response Body: {"code":0,"message":"ok"}'],
-      ['4321', 'token-abc'],
+      ['Body: {mobile: ***}', 'Response Body: {"code":0,"message":"ok"}'],
+      ['4321', 'token-abc', '13800000001'],
     ],
     [
       'the upload token',
@@ -161,10 +201,66 @@ describe('the trace', () => {
       ['Body: {realName: ***, idCardNumber: ***}'],
       ['王小明', '110101199003070011'],
     ],
+    [
+      'tokens, secrets, mobiles and contacts at any depth, on any path',
+      '/accounts/get-info',
+      { targetAccountId: '10002', contact: '微信：me_cd', extra: { mobile: '13800000009' } },
+      () => ({
+        code: 0,
+        data: sealed(
+          '{"accountId":"10002","contact":"微信：zhouye_hz","mobile":"13800000002","token":"t-1","rongcloudToken":"im-1","items":[{"imToken":"im-2","appSecret":"s-1","contact":null}]}',
+        ),
+        message: 'ok',
+      }),
+      [
+        'Body: {targetAccountId: 10002, contact: ***, extra: {mobile: ***}}',
+        'Response Body: {"code":0,"data":{"accountId":"10002","contact":"***","mobile":"***","items":[{"contact":null}]},"message":"ok"}',
+      ],
+      ['me_cd', '13800000009', 'zhouye_hz', '13800000002', 't-1', 'im-1', 'im-2', 's-1'],
+    ],
   ])('leaves out %s', async (_, path, body, received, shown, hidden) => {
     await handleResponse(answer(received(), requestOf(path, body)));
     for (const line of shown) expect(lines[0].text).toContain(line);
     for (const text of hidden) expect(lines[0].text).not.toContain(text);
+  });
+});
+
+describe('the cost and the safety of the trace', () => {
+  class Loud {
+    static printed = 0;
+    toString() {
+      Loud.printed++;
+      return 'Loud()';
+    }
+  }
+  class Broken {
+    toString(): string {
+      throw new Error('cannot print');
+    }
+  }
+  const deep = (depth: number) => {
+    let value: unknown = [];
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it('is not built while the log prints nothing', async () => {
+    setLogSink(null);
+    Loud.printed = 0;
+    const response = await handleResponse(answer({ code: 0, data: sealed('[1]'), message: 'ok' }, requestOf('/x', { m: new Loud() })));
+    expect(response.data).toEqual({ code: 0, data: [1], message: 'ok' });
+    expect(Loud.printed).toBe(0);
+  });
+
+  it.each<[string, () => unknown, () => unknown]>([
+    ['a body that cannot be printed', () => ({ m: new Broken() }), () => '[]'],
+    ['a 10,000-deep answer', () => undefined, () => JSON.stringify(deep(10_000))],
+    ['a 2 MB answer', () => undefined, () => JSON.stringify({ items: 'x'.repeat(2_000_000) })],
+  ])('never fails an answer for %s, and stays short', async (_, body, plaintext) => {
+    const response = await handleResponse(answer({ code: 0, data: sealed(plaintext() as string), message: 'ok' }, requestOf('/x', body())));
+    expect((response.data as { code: number }).code).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].text.length).toBeLessThan(40_000);
   });
 });
 

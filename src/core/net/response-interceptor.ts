@@ -3,18 +3,16 @@ import { appLogger } from '@/core/log/app-logger';
 import { showToast } from '@/core/ui/toast';
 import { isBlank } from '@/core/util/blank';
 import { decryptBody } from './body-crypto';
-import type { HeaderValue, HttpError, HttpRequest, HttpResponse, Interceptor } from './http-client';
+import { HttpError, type HeaderValue, type HttpRequest, type HttpResponse, type Interceptor } from './http-client';
+import { logText } from './log-text';
+import { PUBLIC_KEY_PATH } from './request-interceptor';
 
-/** Members that never reach the trace: login codes, tokens, payment parameters, a legal name and an ID number. */
+// Beyond the members named like a token or a secret (log-text.ts), which go on every path.
 const HIDDEN_REQUEST_MEMBERS: Record<string, readonly string[]> = {
   '/accounts/mobile-login': ['code'],
 };
-const MASKED_REQUEST_MEMBERS = new Set(['realName', 'idCardNumber']);
-// The order answer is a signed payment request (an Alipay order string, WeChat Pay's sign).
+// Answers whose whole data is a secret: a login token, an upload token, a signed payment request.
 const HIDDEN_RESPONSE_DATA = new Set(['/accounts/mobile-login', '/accounts/get-upload-token', '/orders/create-order']);
-const HIDDEN_RESPONSE_DATA_MEMBERS: Record<string, readonly string[]> = {
-  '/accounts/get-my-info': ['rongcloudToken'],
-};
 
 interface TextEnvelope {
   code: number;
@@ -27,7 +25,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads an envelope whose data is a text or absent; null when the body is no such envelope. */
-function readTextEnvelope(body: unknown): TextEnvelope | null {
+export function readTextEnvelope(body: unknown): TextEnvelope | null {
   if (!isJsonObject(body)) return null;
   const { code, data, message } = body;
   if (code !== undefined && code !== null && typeof code !== 'number') return null;
@@ -40,22 +38,38 @@ function readTextEnvelope(body: unknown): TextEnvelope | null {
   };
 }
 
-/** Acts on codes 400 and 401, decrypts `data` and writes the trace; never fails an answer. */
+/** The token a request was sent with, or null. */
+function sentToken(request: HttpRequest): string | null {
+  const value = request.headers.get('Authorization');
+  return typeof value === 'string' ? value : null;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+/**
+ * Acts on codes 400 and 401, decrypts `data` and writes the trace. An answer whose data does
+ * not decrypt fails the request: its ciphertext must never reach a reader as if it were data.
+ */
 export async function handleResponse(response: HttpResponse): Promise<HttpResponse> {
   const envelope = readTextEnvelope(response.data);
+  let failure: string | null = null;
   if (envelope) {
     if (envelope.code === 400) showToast(envelope.message);
-    if (envelope.code === 401) eventBus.fire(new LoginExpiredEvent());
-    if (!isBlank(envelope.data)) {
+    if (envelope.code === 401) eventBus.fire(new LoginExpiredEvent(sentToken(response.request)));
+    // The key exchange's answer holds the server's key in the clear.
+    if (!isBlank(envelope.data) && response.request.path !== PUBLIC_KEY_PATH) {
       try {
         const decrypted = await decryptBody(envelope.data as string);
         response = { ...response, data: { code: envelope.code, data: decrypted, message: envelope.message } };
-      } catch {
-        // Left as received: the caller's reader then sees the encrypted text.
+      } catch (error) {
+        failure = `Decrypt Error: ${reasonOf(error)}`;
       }
     }
   }
-  appLogger.debug(traceOf(response));
+  writeTrace(response, failure);
+  if (failure !== null) throw new HttpError('undecryptable', failure, response.request, response);
   return response;
 }
 
@@ -64,21 +78,33 @@ export async function handleError(error: HttpError): Promise<void> {
   const { response } = error;
   const status = response ? String(response.status) : 'null';
   const message = error.hasMessage ? error.message : 'null';
-  const body = response?.data === undefined ? 'null' : jsonText(hideResponseMembers(error.request, response.data));
+  const body = response?.data === undefined ? 'null' : responseText(error.request, response.data);
   appLogger.error(`请求失败: ${status} - ${message}, 响应体: ${body}`);
 }
 
 export const responseInterceptor: Interceptor = { onResponse: handleResponse, onError: handleError };
+
+// Built only when the log prints, and never the reason an answer fails.
+function writeTrace(response: HttpResponse, failure: string | null): void {
+  if (!appLogger.enabled) return;
+  let trace: string;
+  try {
+    trace = traceOf(response);
+  } catch (error) {
+    trace = `TRACE Request: ${response.request.method} ${response.request.baseUrl}${response.request.path} HTTP/1.1\n(trace failed: ${reasonOf(error)})\n`;
+  }
+  appLogger.debug(failure === null ? trace : `${trace}${failure}\n`);
+}
 
 export function traceOf(response: HttpResponse): string {
   const { request } = response;
   let trace = `TRACE Request: ${request.method} ${request.baseUrl}${request.path} HTTP/1.1\n`;
   trace = writeHeaderLines(trace, request.headers);
   const body = request.extra.body;
-  trace += `Body: ${body === undefined || body === null ? 'No Body' : plainText(hideRequestMembers(request, body))}\n`;
+  trace += `Body: ${body === undefined || body === null ? 'No Body' : requestText(request, body)}\n`;
   trace += '\n\n';
   trace += `TRACE Response: HTTP/1.1 ${response.status} ${response.statusText}\n`;
-  trace += `Response Body: ${response.data === undefined ? 'No Data' : jsonText(hideResponseMembers(request, response.data))}\n`;
+  trace += `Response Body: ${response.data === undefined ? 'No Data' : responseText(request, response.data)}\n`;
   return trace;
 }
 
@@ -95,48 +121,14 @@ export function writeHeaderLines(trace: string, headers: Map<string, HeaderValue
 
 /** The plain text form: no quotes, "key: value" members; models print their own text form. */
 export function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (isJsonObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${plainText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+  return logText(value, { style: 'plain' });
 }
 
-function jsonText(value: unknown): string {
-  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  try {
-    return typeof value === 'string' ? value : JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
+function requestText(request: HttpRequest, body: unknown): string {
+  return logText(body, { style: 'plain', hiddenTopLevel: HIDDEN_REQUEST_MEMBERS[request.path] });
 }
 
-function hideRequestMembers(request: HttpRequest, body: unknown): unknown {
-  if (!isJsonObject(body) || Object.getPrototypeOf(body) !== Object.prototype) return body;
-  const hidden = HIDDEN_REQUEST_MEMBERS[request.path] ?? [];
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (hidden.includes(key)) continue;
-    out[key] = MASKED_REQUEST_MEMBERS.has(key) && value !== null ? '***' : value;
-  }
-  return out;
-}
-
-function hideResponseMembers(request: HttpRequest, body: unknown): unknown {
-  if (!isJsonObject(body)) return body;
-  if (HIDDEN_RESPONSE_DATA.has(request.path)) {
-    const rest = { ...body };
-    delete rest.data;
-    return rest;
-  }
-  const hidden = HIDDEN_RESPONSE_DATA_MEMBERS[request.path];
-  if (hidden && isJsonObject(body.data)) {
-    const data = { ...body.data };
-    for (const key of hidden) delete data[key];
-    return { ...body, data };
-  }
-  return body;
+function responseText(request: HttpRequest, body: unknown): string {
+  if (typeof body === 'string') return logText(body, { style: 'plain' });
+  return logText(body, { style: 'json', hiddenTopLevel: HIDDEN_RESPONSE_DATA.has(request.path) ? ['data'] : [] });
 }

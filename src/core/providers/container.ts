@@ -18,7 +18,8 @@ export interface Ref {
   read<T>(target: Listenable<T>): T;
   /** Listens for changes for as long as this provider's current build lives (or until closed). */
   listen<T>(target: Listenable<T>, listener: (next: T, previous: T | undefined) => void): Subscription<T>;
-  onDispose(callback: () => void): void;
+  /** Runs `callback` when this build is disposed; the answer unregisters it (a request that ended). */
+  onDispose(callback: () => void): () => void;
   invalidate(target: AnyProvider): void;
   invalidateSelf(): void;
   /** False once the build that received this ref has been disposed or replaced. */
@@ -194,8 +195,8 @@ class Element<T> {
   readonly listeners = new Set<Listener>();
   readonly dependents = new Set<Element<unknown>>();
   dependencies: Dependency[] = [];
-  private disposeCallbacks: Array<() => void> = [];
-  private refListeners: Array<() => void> = [];
+  private disposeCallbacks = new Set<() => void>();
+  private refListeners = new Set<() => void>();
   private generation = 0;
   private waiters: Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
   pendingReads = 0;
@@ -376,13 +377,29 @@ class Element<T> {
       read: <V>(target: Listenable<V>): V => this.container.read(target),
       listen: <V>(target: Listenable<V>, listener: (next: V, previous: V | undefined) => void) => {
         const sub = this.container.listen(target, listener);
-        if (isCurrent()) this.refListeners.push(() => sub.close());
-        else sub.close();
-        return sub;
+        if (!isCurrent()) {
+          sub.close();
+          return sub;
+        }
+        const close = () => sub.close();
+        this.refListeners.add(close);
+        return {
+          read: () => sub.read(),
+          close: () => {
+            this.refListeners.delete(close);
+            sub.close();
+          },
+        };
       },
       onDispose: (callback) => {
-        if (isCurrent()) this.disposeCallbacks.push(callback);
-        else callback();
+        if (!isCurrent()) {
+          callback();
+          return () => {};
+        }
+        // A wrapper of its own, so that registering one callback twice keeps both.
+        const entry = () => callback();
+        this.disposeCallbacks.add(entry);
+        return () => this.disposeCallbacks.delete(entry);
       },
       invalidate: (target) => this.container.invalidate(target),
       invalidateSelf: () => {
@@ -396,10 +413,10 @@ class Element<T> {
   }
 
   private runDisposeCallbacks(): void {
-    const callbacks = this.disposeCallbacks;
-    const listeners = this.refListeners;
-    this.disposeCallbacks = [];
-    this.refListeners = [];
+    const callbacks = [...this.disposeCallbacks];
+    const listeners = [...this.refListeners];
+    this.disposeCallbacks = new Set();
+    this.refListeners = new Set();
     for (const close of listeners) close();
     for (const callback of callbacks) callback();
   }

@@ -3,7 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setLogSink } from '@/core/log/app-logger';
 import { ProviderContainer, provider, type Ref, type Subscription } from '@/core/providers';
-import { setKeyValueBackends } from '@/core/storage';
+import { PUBLIC_KEY_PATH } from '@/core/net/request-interceptor';
+import { SHARED_SECRET_KEY, keyValueStore, setKeyValueBackends } from '@/core/storage';
 import { MyInfo, modelReader, textReader } from '@/data/models';
 import { setDeviceFacts } from '@/platform/device-facts';
 import { installFakeDeviceFacts } from '@/testing/fake-device-facts';
@@ -17,10 +18,12 @@ import {
   startScriptedServer,
   storeSharedSecret,
 } from '@/testing/scripted-server';
+import { KeyAgreement } from '../../../server/protocol';
 import { seal } from '../../../server/test-client';
 import { ApiError } from './api-error';
 import { localPostRepositoryProvider } from './local-post-repository';
-import { postRequest, setHttpClientOptions } from './post-request';
+import { setHttpClientOptions } from '@/core/net/http-client-provider';
+import { postRequest } from './post-request';
 
 // Short enough for a quick test, long enough for a busy machine to answer a request that does arrive.
 const SHORT_LIMIT_MS = 250;
@@ -53,6 +56,12 @@ afterEach(() => {
   setKeyValueBackends(null);
   setLogSink(null);
 });
+
+function altered(sealed: string): string {
+  const bytes = Buffer.from(sealed, 'base64');
+  bytes[12] ^= 0x01;
+  return bytes.toString('base64');
+}
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => expect.fail('no failure'), (error: unknown) => error as ApiError);
 
@@ -107,13 +116,42 @@ describe('postRequest', () => {
     expect([resp.code, resp.data, resp.message]).toEqual([1, null, 'x']);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['a decrypted text payload', () => seal(secret, '"hello"'), 'hello'],
-    ['a payload that cannot be decrypted, as the encrypted text', () => 'bm90IHNlYWxlZCBhdCBhbGwgYnV0IGxvbmcgZW5vdWdo', 'bm90IHNlYWxlZCBhdCBhbGwgYnV0IGxvbmcgZW5vdWdo'],
-  ])('hands %s over without a reader', async (_, data, payload) => {
+  it('hands a decrypted text payload over without a reader', async () => {
+    server.script = answerJson({ code: 0, data: seal(secret, '"hello"'), message: 'ok' });
+    expect((await postRequest(caller.read(), '/accounts/get-upload-token')).data).toBe('hello');
+    expect((await postRequest(caller.read(), '/accounts/get-upload-token', undefined, textReader)).data).toBe('hello');
+  });
+
+  it.each<[string, () => string]>([
+    ['a ciphertext with one byte altered', () => altered(seal(secret, '"a-login-token"'))],
+    ['a text that is no ciphertext at all', () => 'bm90IHNlYWxlZCBhdCBhbGwgYnV0IGxvbmcgZW5vdWdo'],
+  ])('fails an answer holding %s with "Decrypt Error", never handing it to a reader', async (_, data) => {
     server.script = answerJson({ code: 0, data: data(), message: 'ok' });
-    expect((await postRequest(caller.read(), '/accounts/get-upload-token')).data).toBe(payload);
-    expect((await postRequest(caller.read(), '/accounts/get-upload-token', undefined, textReader)).data).toBe(payload);
+    for (const reader of [undefined, textReader]) {
+      const failure = await failureOf(postRequest(caller.read(), '/accounts/mobile-login', { mobile: '1', code: '2' }, reader));
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure.error).toBe('Decrypt Error');
+    }
+    expect(errorLines).toHaveLength(2);
+    expect(errorLines[0]).toMatch(/^请求失败: 200 - Decrypt Error: \S/);
+  });
+
+  it('reads a sealed 8 MB payload', async () => {
+    const text = 'x'.repeat(8 * 1024 * 1024);
+    server.script = answerJson({ code: 0, data: seal(secret, JSON.stringify(text)), message: 'ok' });
+    const resp = await postRequest(caller.read(), '/accounts/get-my-info', undefined, textReader);
+    expect(resp.data).toHaveLength(text.length);
+  });
+
+  it('reads a 10,000-deep array answer while the log prints its trace', async () => {
+    const traces: string[] = [];
+    setLogSink((level, text) => level === 'debug' && traces.push(text));
+    server.script = answerJson({ code: 0, data: seal(secret, '['.repeat(10_000) + ']'.repeat(10_000)), message: 'ok' });
+    const resp = await postRequest(caller.read(), '/local-posts/get-local-post-list');
+    let depth = 0;
+    for (let level: unknown = resp.data; Array.isArray(level) && level.length > 0; level = level[0]) depth++;
+    expect(depth).toBe(9_999);
+    expect(traces).toHaveLength(1);
   });
 
   it('ends with "Client cancel" when the repository provider is disposed while its request is in flight', async () => {
@@ -127,5 +165,50 @@ describe('postRequest', () => {
     expect(failure.error).toBe('Client cancel');
     expect(Date.now() - started).toBeLessThan(1000);
     expect(providers.exists(localPostRepositoryProvider)).toBe(false);
+  });
+});
+
+describe('the key exchange behind waiting requests', () => {
+  const agreement = new KeyAgreement();
+  let exchanges: number;
+  /** Answers the exchange as `exchange` says; every other request gets an empty success. */
+  const scriptExchange = (exchange: 'never' | 'answer') => {
+    server.script = (req, res) => {
+      if (req.url !== PUBLIC_KEY_PATH) return answerJson({ code: 0, data: null, message: 'ok' })(req, res);
+      exchanges++;
+      if (exchange === 'answer') answerJson({ code: 0, data: agreement.publicKey, message: 'ok' })(req, res);
+    };
+  };
+  beforeEach(async () => {
+    exchanges = 0;
+    installFakeKeyValueStore();
+  });
+
+  it('fails 50 requests with the one exchange that got no answer; the next request tries anew', async () => {
+    setHttpClientOptions({ baseUrl: server.url, limitMs: SHORT_LIMIT_MS });
+    scriptExchange('never');
+    const started = Date.now();
+    const failures = await Promise.all(Array.from({ length: 50 }, () => failureOf(postRequest(caller.read(), '/accounts/get-my-info'))));
+    expect(new Set(failures.map((f) => f.error))).toEqual(new Set(['Connection Timeout']));
+    expect(exchanges).toBe(1);
+    // One after another they would take 50 limits.
+    expect(Date.now() - started).toBeLessThan(20 * SHORT_LIMIT_MS);
+
+    scriptExchange('answer');
+    expect((await postRequest(caller.read(), '/accounts/get-my-info')).code).toBe(0);
+    expect(exchanges).toBe(2);
+    expect(await keyValueStore.get(SHARED_SECRET_KEY, 'string')).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+  });
+
+  it('ends a request that waits for the exchange with "Client cancel" as soon as its repository goes', async () => {
+    scriptExchange('never');
+    const repository = providers.listen(localPostRepositoryProvider, () => {});
+    const started = Date.now();
+    const pending = failureOf(repository.read().getLocalPostList(0));
+    await vi.waitFor(() => expect(exchanges).toBe(1));
+    repository.close();
+    expect((await pending).error).toBe('Client cancel');
+    // The exchange's own limit is 5 seconds.
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 });

@@ -1,50 +1,9 @@
-import { HttpClient, HttpError } from '@/core/net/http-client';
-import { createRequestInterceptor, type PublicKeyAnswer } from '@/core/net/request-interceptor';
-import { responseInterceptor } from '@/core/net/response-interceptor';
-import { provider, type Ref } from '@/core/providers';
-import { settings } from '@/core/settings';
+// Here rather than in core/net because it reads the envelope with `ApiResp`, a model of the data layer.
+import { httpClientProvider } from '@/core/net/http-client-provider';
+import { HttpError } from '@/core/net/http-client';
+import type { Ref } from '@/core/providers';
 import { ApiResp, anyReader, expectJsonMap, type PayloadReader } from '@/data/models';
 import { ApiError } from './api-error';
-
-const LIMIT_MS = 5000;
-
-export interface HttpClientOptions {
-  readonly baseUrl?: string;
-  /** The connect, send and receive limit. */
-  readonly limitMs?: number;
-}
-
-let clientOptions: HttpClientOptions = {};
-
-/**
- * Test hook: clients built from now on talk to another server or wait less (an in-process
- * server on a free port, a time-out test). Null goes back to the build settings.
- */
-export function setHttpClientOptions(options: HttpClientOptions | null): void {
-  clientOptions = options ?? {};
-}
-
-/** The shared HTTP client; it holds no protocol state, so a new one may be built for a later request. */
-export const httpClientProvider = provider('httpClientProvider', (ref) => {
-  // The exchange goes through the account repository; it stays alive while the exchange runs.
-  const getPublicKey = async (): Promise<PublicKeyAnswer> => {
-    const { accountRepositoryProvider } = await import('./account-repository');
-    const repository = ref.listen(accountRepositoryProvider, () => {});
-    try {
-      return await repository.read().getPublicKey();
-    } finally {
-      repository.close();
-    }
-  };
-  const limitMs = clientOptions.limitMs ?? LIMIT_MS;
-  return new HttpClient({
-    baseUrl: clientOptions.baseUrl ?? settings.apiBaseUrl,
-    connectTimeoutMs: limitMs,
-    sendTimeoutMs: limitMs,
-    receiveTimeoutMs: limitMs,
-    interceptors: [createRequestInterceptor(getPublicKey), responseInterceptor],
-  });
-});
 
 function transportFailureText(error: HttpError): string {
   switch (error.kind) {
@@ -56,6 +15,8 @@ function transportFailureText(error: HttpError): string {
       return 'Client cancel';
     case 'badResponse':
       return `Server Error: ${error.response?.status}`;
+    case 'undecryptable':
+      return 'Decrypt Error';
     default:
       return `Network Error: ${error.hasMessage ? error.message : 'null'}`;
   }
@@ -67,7 +28,7 @@ function transportFailureText(error: HttpError): string {
  */
 export async function postRequest<T>(ref: Ref, path: string, data?: unknown, fromJson?: PayloadReader<T>): Promise<ApiResp<T>> {
   const controller = new AbortController();
-  ref.onDispose(() => controller.abort());
+  const forget = ref.onDispose(() => controller.abort());
   // Keeps the client (and the key exchange it may run) alive while this request is in flight.
   const client = ref.listen(httpClientProvider, () => {});
   try {
@@ -77,6 +38,7 @@ export async function postRequest<T>(ref: Ref, path: string, data?: unknown, fro
     const stack = error instanceof Error ? error.stack : new Error().stack;
     throw new ApiError(error instanceof HttpError ? transportFailureText(error) : error, stack);
   } finally {
+    forget();
     client.close();
   }
 }

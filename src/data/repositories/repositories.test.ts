@@ -6,7 +6,7 @@ import { seal } from '../../../server/test-client';
 import type { AccountRepository } from './account-repository';
 import { type LocalPostRepository, localPostRepositoryProvider } from './local-post-repository';
 import { type PhotoAlbumRepository, photoAlbumRepositoryProvider } from './photo-album-repository';
-import { setHttpClientOptions } from './post-request';
+import { setHttpClientOptions } from '@/core/net/http-client-provider';
 
 const api = setupLocalApi();
 

@@ -67,13 +67,66 @@ describe('handleAppEvent on the home page', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an IM message', new ImMessageReceivedEvent({ content: '你好' }), '未处理事件: ImMessageReceivedEvent(message: {content: 你好})'],
-    ['a read conversation', new ConversationReadEvent(1, 'kpxe10002'), '未处理事件: ConversationReadEvent(type: 1, targetId: kpxe10002)'],
-    ['a text', 'ping', '未处理事件: ping'],
-  ])('logs %s as one unhandled event', async (_case, event, line) => {
+    ['an IM message', new ImMessageReceivedEvent({ content: '你好' }), '未处理事件: ImMessageReceivedEvent'],
+    ['a read conversation', new ConversationReadEvent(1, 'kpxe10002'), '未处理事件: ConversationReadEvent'],
+    ['a text', 'ping', '未处理事件: String'],
+  ])('logs %s as one unhandled event, by its kind alone', async (_case, event, line) => {
     const { navigator } = await openLoggedInHome();
     fire(event);
     await waitFor(() => expect(lines).toEqual([['error', line]]));
+    expect(navigator.describe()).toEqual(['IndexPage']);
+  });
+});
+
+describe('LoginExpiredEvent and the login it names', () => {
+  async function loggedInAs(token: string) {
+    const home = await openLoggedInHome();
+    bed.store.secrets.values.set(TOKEN_KEY, token);
+    act(() => bed.providers.invalidate(needLoginProvider));
+    await expect(bed.providers.read(needLoginProvider.future)).resolves.toBe(false);
+    return home;
+  }
+  const logOuts = () => lines.filter(([level]) => level === 'error').length;
+
+  it('a late 401 of an earlier login leaves the new login and the open sheet alone', async () => {
+    const { navigator } = await loggedInAs('new-token');
+    act(() => void navigator.showSheet(<p>login sheet</p>, { name: 'login' }));
+    await handleAppEvent(new LoginExpiredEvent('old-token'), { navigator, isMounted: () => true } as unknown as PageContext, widgetRef(bed.providers));
+    expect(bed.store.secrets.values.get(TOKEN_KEY)).toBe('new-token');
+    expect(navigator.describe()).toEqual(['IndexPage', 'sheet:login']);
+    expect(logOuts()).toBe(0);
+  });
+
+  it.each<[string, string | null | undefined]>([
+    ['a request sent without a token', null],
+    ['a log-out while logged out', undefined],
+  ])('%s ends nothing', async (_, token) => {
+    const { navigator } = await openHome(bed);
+    act(() => void navigator.push('/setting'));
+    await handleAppEvent(new LoginExpiredEvent(token), { navigator, isMounted: () => true } as unknown as PageContext, widgetRef(bed.providers));
+    expect(navigator.describe()).toEqual(['IndexPage', 'SettingPage']);
+    expect(lines).toEqual([['debug', '登录失效事件不属于当前登录，已忽略']]);
+  });
+
+  it('50 parallel 401s of one login log out once and go home once', async () => {
+    const { navigator } = await loggedInAs('tok-50');
+    const go = vi.spyOn(navigator, 'go');
+    const invalidate = vi.spyOn(bed.providers, 'invalidate');
+    const ctx = { navigator, isMounted: () => true } as unknown as PageContext;
+    await act(() => Promise.all(Array.from({ length: 50 }, () => handleAppEvent(new LoginExpiredEvent('tok-50'), ctx, widgetRef(bed.providers)))));
+    await screen.findByRole('button', { name: '登录' });
+    expect(bed.store.secrets.values.has(TOKEN_KEY)).toBe(false);
+    expect(logOuts()).toBe(1);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(invalidate.mock.calls.filter(([p]) => p === needLoginProvider)).toHaveLength(1);
+  });
+
+  it('a log-out (no token named) ends the login stored now', async () => {
+    const { navigator } = await loggedInAs('tok-now');
+    act(() => void navigator.push('/setting'));
+    fire(new LoginExpiredEvent());
+    await screen.findByRole('button', { name: '登录' });
+    expect(bed.store.secrets.values.has(TOKEN_KEY)).toBe(false);
     expect(navigator.describe()).toEqual(['IndexPage']);
   });
 });
