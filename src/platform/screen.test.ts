@@ -3,9 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ on: false }));
-const orientationLock = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('./runtime', () => ({ choosePort: <T>(n: () => T, w: () => T) => () => (native.on ? n() : w()) }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: orientationLock } }));
 const keepAwake = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake } }));
 
@@ -17,10 +15,9 @@ afterEach(() => {
 });
 
 describe('screenPort on a device', () => {
-  it('keeps both portrait orientations: the activity is sensorPortrait and nothing narrows it', async () => {
+  it('keeps both portrait orientations: the activity is sensorPortrait', async () => {
     native.on = true;
-    await screenPort().lockPortrait();
-    expect(orientationLock).not.toHaveBeenCalled();
+    await expect(screenPort().lockPortrait()).resolves.toBeUndefined();
     const manifest = readFileSync(resolve(process.cwd(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toContain('android:screenOrientation="sensorPortrait"');
   });

@@ -11,10 +11,8 @@ import {
   provider,
 } from './index';
 
-// Disposal runs one macrotask per level of dependency; a few rounds let a loaded machine finish it.
-const tick = async () => {
-  for (let round = 0; round < 3; round++) await new Promise((resolve) => setTimeout(resolve, 5));
-};
+// Disposal runs one macrotask per level of dependency: wait until none is left, however slow the machine.
+const tick = () => container.idle();
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -326,5 +324,47 @@ describe('async notifiers', () => {
     await expect(container.read(service.future)).resolves.toBe(1);
     container.read(service.notifier).bump();
     expect(container.read(service)).toEqual(AsyncValue.data(2));
+  });
+});
+
+describe('what a provider keeps', () => {
+  it('forgets a disposal callback that was unregistered, and keeps the others', async () => {
+    container = new ProviderContainer();
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    const repo = provider('repo', (ref) => ref);
+    const sub = container.listen(repo, () => {});
+    const ref = sub.read();
+    ref.onDispose(kept);
+    for (let i = 0; i < 3; i++) ref.onDispose(dropped)();
+    sub.close();
+    await tick();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('drops a family member with its state, while an older object of it still shares the new one', async () => {
+    container = new ProviderContainer();
+    const builds = vi.fn();
+    const detail = futureProviderFamily('detail', async (_ref, id: string) => {
+      builds(id);
+      return `post ${id}`;
+    });
+    const first = detail('p1');
+    const sub = container.listen(first, () => {});
+    await expect(container.read(first.future)).resolves.toBe('post p1');
+    expect(detail('p1')).toBe(first);
+    sub.close();
+    await tick();
+    expect(container.exists(first)).toBe(false);
+    const second = detail('p1');
+    expect(second).not.toBe(first);
+
+    const old = container.listen(first, () => {});
+    const fresh = container.listen(second, () => {});
+    await expect(container.read(second.future)).resolves.toBe('post p1');
+    expect(builds).toHaveBeenCalledTimes(2);
+    old.close();
+    fresh.close();
   });
 });

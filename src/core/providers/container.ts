@@ -37,6 +37,8 @@ export abstract class ProviderBase<T> {
   select<R>(selector: (value: T) => R): Selected<T, R> {
     return new Selected(this, selector);
   }
+  /** @internal Set by a family: forgets this member once no container holds its state. */
+  releaseMember?: () => void;
   toString(): string {
     return this.argument === undefined ? this.name : `${this.name}(${String(this.argument)})`;
   }
@@ -458,6 +460,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export class ProviderContainer {
   private readonly elements = new Map<AnyProvider, Element<unknown>>();
+  /** The family members that have an element here, by family. */
+  private readonly members = new Map<object, Set<AnyProvider>>();
   private readonly rebuildQueue = new Set<Element<unknown>>();
   private readonly disposalQueue = new Set<Element<unknown>>();
   private rebuildScheduled = false;
@@ -465,11 +469,16 @@ export class ProviderContainer {
 
   /** Finds or creates the element of a provider. */
   element(provider: AnyProvider): Element<unknown> {
-    const key = canonicalProvider(provider);
+    const key = this.canonical(provider);
     let el = this.elements.get(key);
     if (!el) {
       el = new Element(key, this);
       this.elements.set(key, el);
+      if (key.familyId !== undefined) {
+        let family = this.members.get(key.familyId);
+        if (!family) this.members.set(key.familyId, (family = new Set()));
+        family.add(key);
+      }
       el.build();
       this.scheduleDisposalCheck(el);
     }
@@ -478,7 +487,29 @@ export class ProviderContainer {
 
   /** Whether the provider currently has a live element (for tests and diagnostics). */
   exists(provider: AnyProvider): boolean {
-    return this.elements.has(canonicalProvider(provider));
+    return this.elements.has(this.canonical(provider));
+  }
+
+  /**
+   * The key of a provider's element. A family forgets a member's object once its state is gone,
+   * so an older object of an equal member may still be in use here: equal members share one element.
+   */
+  private canonical(provider: AnyProvider): AnyProvider {
+    if (provider.familyId === undefined || this.elements.has(provider)) return provider;
+    for (const member of this.members.get(provider.familyId) ?? []) {
+      if (deepEquals(member.argument, provider.argument)) return member;
+    }
+    return provider;
+  }
+
+  private forget(el: Element<unknown>): void {
+    if (this.elements.get(el.provider) === el) this.elements.delete(el.provider);
+    const { familyId } = el.provider;
+    if (familyId === undefined) return;
+    const family = this.members.get(familyId);
+    family?.delete(el.provider);
+    if (family?.size === 0) this.members.delete(familyId);
+    el.provider.releaseMember?.();
   }
 
   resolve<T>(target: Listenable<T>): { element: Element<unknown>; selector?: (v: unknown) => unknown } {
@@ -565,7 +596,7 @@ export class ProviderContainer {
    * disposed and fetched anew in that gap. A render that is thrown away lets go after a short while.
    */
   holdForRender(target: AnyProvider): void {
-    const el = this.element(canonicalProvider(target));
+    const el = this.element(target);
     if (el.listeners.size > 0 || el.renderHold !== null) return;
     el.renderHold = setTimeout(() => this.releaseRenderHold(el, true), RENDER_HOLD_MS);
   }
@@ -579,7 +610,7 @@ export class ProviderContainer {
 
   /** Forces a provider to build again; its current listeners see the new value. */
   invalidate(target: AnyProvider): void {
-    const el = this.elements.get(canonicalProvider(target));
+    const el = this.elements.get(this.canonical(target));
     if (!el || el.disposed) return;
     el.dirty = true;
     el.build();
@@ -621,21 +652,24 @@ export class ProviderContainer {
     this.disposalQueue.clear();
     for (const el of queue) {
       if (el.disposed || !el.unused) continue;
-      if (this.elements.get(el.provider) === el) this.elements.delete(el.provider);
+      this.forget(el);
       el.dispose();
     }
   }
 
+  /** Resolves once no rebuild or disposal is waiting, the ones these cause included (tests). */
+  async idle(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.rebuildScheduled || this.disposalScheduled);
+  }
+
   /** Disposes every element (end of a test). */
   dispose(): void {
-    for (const el of [...this.elements.values()]) el.dispose();
-    this.elements.clear();
+    for (const el of [...this.elements.values()]) {
+      this.forget(el);
+      el.dispose();
+    }
   }
-}
-
-// Family members are cached per equal argument (see family.ts), so identity is enough here.
-function canonicalProvider(provider: AnyProvider): AnyProvider {
-  return provider;
 }
 
 export type { Element as ProviderElement };

@@ -14,7 +14,7 @@ export type Family<A, P extends AnyProvider> = ((argument: A) => P) & { readonly
 
 /**
  * One provider per argument: equal arguments (deep equality, or a model's own `equals`)
- * give the same provider object, so they share one element in the container.
+ * give the same provider object while its state lives, and share one element in the container.
  */
 function family<A, P extends AnyProvider>(name: string, make: (argument: A, familyId: object) => P): Family<A, P> {
   const familyId = {};
@@ -29,7 +29,16 @@ function family<A, P extends AnyProvider>(name: string, make: (argument: A, fami
     const found = bucket.find((entry) => deepEquals(entry.argument, argument));
     if (found) return found.provider;
     const provider = make(argument, familyId);
-    bucket.push({ argument, provider });
+    const entry = { argument, provider };
+    bucket.push(entry);
+    // Dropped with its state, so that a family does not keep one object per argument for ever.
+    provider.releaseMember = () => {
+      const members = buckets.get(hash);
+      const at = members?.indexOf(entry) ?? -1;
+      if (at < 0) return;
+      members!.splice(at, 1);
+      if (members!.length === 0) buckets.delete(hash);
+    };
     return provider;
   };
   return Object.assign(apply, { familyId, familyName: name });

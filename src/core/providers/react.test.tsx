@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer, ProviderScope, futureProvider, notifierProvider, provider, useWatch, useWatchSelect } from './index';
 
-const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const tick = () => act(() => container.idle());
 
 let container: ProviderContainer;
 afterEach(() => container?.dispose());

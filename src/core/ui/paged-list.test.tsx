@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PagedList,
@@ -132,12 +132,11 @@ describe('PagedList', () => {
     vi.unstubAllGlobals();
   });
 
-  /** Scrolls the watched trigger item into view, then lets the frame pass. */
+  /** Scrolls the watched trigger item into view. */
   async function scrollToTrigger() {
     expect(observed).toHaveLength(1);
     const { element, callback } = observed[0];
     act(() => callback([{ isIntersecting: true, target: element } as IntersectionObserverEntry], {} as IntersectionObserver));
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
   }
 
   function List({ loader, builders }: { loader: (page: number) => Promise<PageResult<string> | null>; builders: PagedListBuilders<string> }) {
@@ -159,7 +158,7 @@ describe('PagedList', () => {
     // The later-page progress sits at the end while there is a next page.
     expect(screen.getByRole('progressbar').previousElementSibling).toHaveTextContent('a9');
     await scrollToTrigger();
-    expect(loader.mock.calls).toEqual([[0], [1]]);
+    await waitFor(() => expect(loader.mock.calls).toEqual([[0], [1]]));
     await act(async () => requests[1].answer({ items: items('b', 2), next: null }));
     expect(screen.getByText('b1')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -211,7 +210,7 @@ describe('PagedList', () => {
     expect(screen.getByTestId('left')).toHaveTextContent('0:p0');
     expect(screen.getByTestId('right')).toHaveTextContent('1:p1');
     await scrollToTrigger();
-    expect(loader.mock.calls).toEqual([[0], [1]]);
+    await waitFor(() => expect(loader.mock.calls).toEqual([[0], [1]]));
   });
 });
 

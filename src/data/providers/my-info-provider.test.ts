@@ -57,10 +57,10 @@ describe('myInfoProvider', () => {
     const { accountRepositoryProvider } = await import('@/data/repositories');
     const subscription = api.providers.listen(myInfoProvider, () => {});
     await readProfile();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await api.providers.idle();
     expect(api.providers.exists(accountRepositoryProvider)).toBe(true);
     subscription.close();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await api.providers.idle();
     expect(api.providers.exists(myInfoProvider)).toBe(false);
     expect(api.providers.exists(accountRepositoryProvider)).toBe(false);
   });
