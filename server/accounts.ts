@@ -3,8 +3,12 @@ import { HANDLE_STATUSES, REPORT_REASONS, REPORT_TYPES } from './codes';
 import { authed, open, type EndpointTable } from './endpoint';
 import { badRequest, ok } from './protocol';
 import type { Store, UserRecord } from './store';
-import { nonBlank, oneOf, text } from './validate';
-import { FILE_PREFIX, contactApplyOf, infoOf, myInfoOf } from './views';
+import { list, nonBlank, oneOf, text } from './validate';
+import { FILE_PREFIX, contactApplyOf, conversationInfoOf, infoOf, myInfoOf } from './views';
+
+/** Tells the other side of a business-card request that its state changed. */
+const CONTACT_APPLY_COMMAND = 'CONTRACT_APPLY_STATUS_UPDATE';
+const MAX_INFO_IDS = 100;
 
 const MOBILE = /^1\d{10}$/;
 
@@ -75,7 +79,7 @@ export const accountEndpoints: EndpointTable = {
     return ok(apply ? contactApplyOf(store, apply, callerId) : null);
   }),
 
-  '/accounts/create-contact-apply': authed({ targetAccountId: text }, ({ targetAccountId }, { store }, callerId) => {
+  '/accounts/create-contact-apply': authed({ targetAccountId: text }, ({ targetAccountId }, { store, im }, callerId) => {
     otherUser(store, callerId, targetAccountId, '不能和自己交换名片');
     const last = store.contactApplyBetween(callerId, targetAccountId);
     if (last?.status === 'RESOLVED') throw badRequest('已经交换过名片了');
@@ -83,19 +87,29 @@ export const accountEndpoints: EndpointTable = {
       throw badRequest(last.senderId === callerId ? '已发送过请求，请等待对方处理' : '对方已向你发起交换，请先处理');
     }
     store.addContactApply(callerId, targetAccountId);
+    im.command(callerId, targetAccountId, CONTACT_APPLY_COMMAND);
     return ok();
   }),
 
   '/accounts/update-contact-apply': authed(
     { contactApplyId: text, status: oneOf(HANDLE_STATUSES) },
-    ({ contactApplyId, status }, { store }, callerId) => {
+    ({ contactApplyId, status }, { store, im }, callerId) => {
       if (status === 'PENDING') throw badRequest();
       // only the receiving side answers a request
       const apply = store.contactApplies.find((a) => a.id === contactApplyId && a.receiverId === callerId);
       if (!apply) throw badRequest('请求不存在');
       if (apply.status !== 'PENDING') throw badRequest('请求已处理');
       apply.status = status;
+      im.command(callerId, apply.senderId, CONTACT_APPLY_COMMAND);
       return ok();
     },
+  ),
+
+  '/accounts/get-conversation-info-list': authed({ accountIds: list(text, 0, MAX_INFO_IDS) }, ({ accountIds }, { store, imageUrl }) =>
+    // unknown accounts are left out; the app shows those conversations without a name
+    ok(accountIds.flatMap((id) => {
+      const user = store.user(id);
+      return user ? [conversationInfoOf(user, imageUrl)] : [];
+    })),
   ),
 };

@@ -1,6 +1,7 @@
 // "/__control/..." endpoints for tests: plain JSON, no encryption, no CORS (only local tools
 // call them). They read and steer the server: reset, SMS codes, token expiry, failures, delays.
 import type { IncomingHttpHeaders } from 'node:http';
+import { OBJECT_NAMES, imUserId, type ImHub } from './im-hub';
 import type { Store } from './store';
 import { Invalid, bool, int, object, optional, text, type Reader } from './validate';
 
@@ -73,6 +74,7 @@ export interface ControlTarget {
   store: Store;
   controls: Controls;
   requests: RequestLog;
+  im: ImHub;
 }
 
 export interface ControlAnswer {
@@ -97,8 +99,9 @@ const path: Reader<string> = (value, at = '') => {
 
 // "METHOD name" -> handler; a new control is one more row.
 const CONTROLS: Record<string, ControlHandler> = {
-  'POST reset': (_, { store, controls, requests }) => {
+  'POST reset': (_, { store, controls, requests, im }) => {
     store.reset();
+    im.reset();
     controls.reset();
     requests.clear();
     return done();
@@ -130,6 +133,30 @@ const CONTROLS: Record<string, ControlHandler> = {
     controls.setDelay(input.path, input.ms);
     return done();
   },
+  // An IM message as the given user sends it: a text, or any kind with its content as JSON text.
+  'POST im-send': ({ body }, { store, im }) => {
+    const input = object({
+      from: text,
+      to: text,
+      text: optional(text, ''),
+      objectName: optional(text, OBJECT_NAMES.text),
+      content: optional(text, ''),
+    })(body);
+    for (const id of [input.from, input.to]) if (!store.user(id)) return { status: 404, body: { error: `no account ${id}` } };
+    const content = input.objectName === OBJECT_NAMES.text && input.content === '' ? JSON.stringify({ text: input.text }) : input.content;
+    const sent = im.send(imUserId(input.from), imUserId(input.to), input.objectName, content);
+    return done({ uid: sent.uid, sentTime: sent.sentTime });
+  },
+  'POST im-drop': ({ body }, { im }) => {
+    const input = object({ accountId: text, hold: optional(bool, false) })(body);
+    return done({ dropped: im.drop(imUserId(input.accountId), input.hold) });
+  },
+  'POST im-release': ({ body }, { im }) => {
+    im.release(imUserId(object({ accountId: text })(body).accountId));
+    return done();
+  },
+  'GET im-conversations': ({ query }, { im }) => done(im.conversationList(imUserId(query.get('accountId') ?? ''))),
+  'GET im-online': ({ query }, { im }) => done({ online: im.isOnline(imUserId(query.get('accountId') ?? '')) }),
 };
 
 export function handleControl(method: string, url: URL, rawBody: string, target: ControlTarget): ControlAnswer {

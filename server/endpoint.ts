@@ -1,6 +1,7 @@
 // How an API endpoint is declared: whether it needs a login, the shape of its body, and the
 // handler. Bodies are checked before the handler runs, so handlers get typed input.
 import type { Controls } from './control';
+import type { ImHub } from './im-hub';
 import { badRequest, type Envelope } from './protocol';
 import type { Store } from './store';
 import { Invalid, object, type Parsed, type Shape } from './validate';
@@ -9,6 +10,7 @@ import type { ImageUrl } from './views';
 export interface RequestContext {
   store: Store;
   controls: Controls;
+  im: ImHub;
   /** The logged-in caller, or null without a valid token. */
   callerId: string | null;
   imageUrl: ImageUrl;

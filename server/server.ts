@@ -8,6 +8,7 @@ import { CONTROL_PREFIX, Controls, RequestLog, handleControl } from './control';
 import type { EndpointTable, RequestContext } from './endpoint';
 import { renderImage } from './images';
 import { readBytes } from './http-body';
+import { ImHub } from './im-hub';
 import { localPostEndpoints } from './local-posts';
 import { photoAlbumEndpoints } from './photo-album';
 import { policyPage } from './policy';
@@ -27,7 +28,7 @@ import {
 } from './protocol';
 import { Store } from './store';
 import { UPLOAD_PREFIX, answerUpload, serveFile } from './upload-api';
-import { FILE_PREFIX, IMAGE_PREFIX, imageUrls } from './views';
+import { FILE_PREFIX, IMAGE_PREFIX, SERVICE_SETTINGS, imageUrls } from './views';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -45,6 +46,7 @@ export interface RunningServer {
   /** The policy site origin. */
   policyUrl: string;
   store: Store;
+  im: ImHub;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const controls = new Controls();
   const requests = new RequestLog();
   const keys = new KeyAgreement(opts.privateKeyPem);
+  const im = new ImHub(store, SERVICE_SETTINGS.rongcloudAppKey, log);
   let origin = '';
   let imageUrl = imageUrls('', store.objects);
 
@@ -118,7 +121,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const body = openRequestBody(raw, key);
       const callerId = store.accountForToken(header(req, 'authorization'));
       if (endpoint.auth && callerId === null) throw loginExpired();
-      const ctx: RequestContext = { store, controls, callerId, imageUrl, origin, log };
+      const ctx: RequestContext = { store, controls, im, callerId, imageUrl, origin, log };
       return sealEnvelope(await endpoint.handler(body, ctx), key);
     } catch (error) {
       if (error instanceof ApiFailure) return error.toEnvelope();
@@ -132,7 +135,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       const raw = (await readBody(req)) ?? '';
-      const answer = handleControl(method, url, raw, { store, controls, requests });
+      const answer = handleControl(method, url, raw, { store, controls, requests, im });
       sendJson(res, answer.status, answer.body);
       return;
     }
@@ -189,6 +192,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     res.end(html ?? '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>');
   });
 
+  im.attach(api);
   const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
   origin = `http://${HOST}:${apiPort}`;
   imageUrl = imageUrls(origin, store.objects);
@@ -204,7 +208,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     url: origin,
     policyUrl: `http://${HOST}:${policyPort}`,
     store,
+    im,
     close: async () => {
+      im.close();
       await Promise.all([shut(api), shut(policy)]);
     },
   };

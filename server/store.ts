@@ -200,6 +200,12 @@ export class Store {
     return value;
   }
 
+  /** The account an IM token belongs to, or null. */
+  accountForImToken(value: string): string | null {
+    for (const [accountId, imToken] of this.imTokens) if (imToken === value && this.users.has(accountId)) return accountId;
+    return null;
+  }
+
   // ---- SMS codes and login tokens ----
 
   /**

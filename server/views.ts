@@ -142,6 +142,10 @@ export function infoOf(user: UserRecord, url: ImageUrl) {
   return { ...profileHeadOf(user, url), ...badgesOf(user) };
 }
 
+export function conversationInfoOf(user: UserRecord, url: ImageUrl) {
+  return { accountId: user.accountId, avatar: url(user.avatar), username: user.username ?? '' };
+}
+
 export function postItemOf(post: PostRecord, author: UserRecord, url: ImageUrl) {
   return {
     id: post.id,

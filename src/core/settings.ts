@@ -8,10 +8,13 @@ function setting(value: string | undefined, fallback: string): string {
 // Paths are appended to these origins, so a trailing "/" would double the slash.
 const origin = (value: string) => value.replace(/\/+$/, '');
 
+const apiBaseUrl = origin(setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'));
+
 export const settings = {
-  apiBaseUrl: origin(setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787')),
+  apiBaseUrl,
   policySiteUrl: origin(setting(env.VITE_POLICY_SITE_URL, 'http://127.0.0.1:8788')),
-  imSocketUrl: setting(env.VITE_IM_SOCKET_URL, 'ws://127.0.0.1:8787/im'),
+  // the local server takes the IM socket beside its API
+  imSocketUrl: setting(env.VITE_IM_SOCKET_URL, `${apiBaseUrl.replace(/^http/, 'ws')}/im`),
   uploadHost: setting(env.VITE_UPLOAD_HOST, 'http://127.0.0.1:8787/oss'),
   pushAppKey: setting(env.VITE_PUSH_APP_KEY, 'pellio-local-push-key'),
   pushChannel: setting(env.VITE_PUSH_CHANNEL, 'developer-default'),
