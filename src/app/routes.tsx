@@ -3,6 +3,7 @@ import { lazyView } from '@/core/navigation/lazy-view';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
+import { loadChatPage, loadMessageListPage } from '@/features/messaging';
 import { IndexPage } from '@/features/posts';
 import { SplashPage } from '@/features/signin';
 import { placeholderPage } from './placeholder-page';
@@ -56,11 +57,11 @@ export const routeTable: readonly RouteDef[] = [
   { path: '/share', name: 'SharePage', page: placeholderPage('SharePage', '分享'), args: { accountId: text } },
   { path: '/real-name', name: 'RealNamePage', page: placeholderPage('RealNamePage', '实名认证') },
   { path: '/select-city', name: 'SelectCityPage', page: placeholderPage('SelectCityPage', '选择城市'), args: { title: text } },
-  { path: '/message-list', name: 'MessageListPage', page: placeholderPage('MessageListPage', '消息') },
+  { path: '/message-list', name: 'MessageListPage', page: lazyPage(loadMessageListPage) },
   {
     path: '/chat',
     name: 'ChatPage',
-    page: placeholderPage('ChatPage', '聊天'),
+    page: lazyPage(loadChatPage),
     args: { targetId: text, username: text, avatar: text, type: conversationType },
   },
 ];

@@ -1,9 +1,11 @@
 import { provider, type Ref } from '@/core/providers';
 import {
   ContactApply,
+  ConversationInfoItem,
   Info,
   MyInfo,
   anyReader,
+  listReader,
   modelReader,
   textReader,
   type HandleStatus,
@@ -60,6 +62,10 @@ export class AccountRepository {
 
   createContactApply(accountId: string) {
     return postRequest(this.ref, '/accounts/create-contact-apply', { targetAccountId: accountId }, anyReader);
+  }
+
+  getConversationInfoList(accountIds: readonly string[]) {
+    return postRequest(this.ref, '/accounts/get-conversation-info-list', { accountIds: [...accountIds] }, listReader(ConversationInfoItem));
   }
 
   updateContactApply(contactApplyId: string, status: HandleStatus) {

@@ -63,6 +63,12 @@ describe('request bodies', () => {
       '/local-posts/create-local-post',
       '{"type":"DEMAND","title":" a ","content":"内容","images":[{"key":"local-post/x","bucket":"b","fsize":3,"mimeType":"image/png","ext":".png","width":4,"height":2,"url":"/p/x.png"}],"longitude":null,"latitude":null}',
     ],
+    [
+      'a conversation info lookup',
+      (r) => r.accounts.getConversationInfoList(['10002', '10003']),
+      '/accounts/get-conversation-info-list',
+      '{"accountIds":["10002","10003"]}',
+    ],
   ])('sends %s with every key, in order', async (_, call, path, plaintext) => {
     await call(repositories());
     const sent = api.wire.filter((w) => new URL(w.url).pathname === path);
@@ -83,6 +89,16 @@ describe('payloads', () => {
     await api.login();
     const resp = await repositories().accounts.getContactApply('10002');
     expect([resp.code, resp.data]).toEqual([0, null]);
+  });
+
+  it('reads the conversation infos of the known accounts, in the order asked', async () => {
+    await api.login();
+    const resp = await repositories().accounts.getConversationInfoList(['10003', '99999', '10002']);
+    expect(resp.data!.map((info) => [info.accountId, info.username])).toEqual([
+      ['10003', '一诺'],
+      ['10002', '周野'],
+    ]);
+    expect(resp.data![0].avatar).toMatch(/^http:.*\.svg$/);
   });
 
   it('returns the whole envelope of a refusal for the caller to judge', async () => {

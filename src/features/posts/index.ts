@@ -1,5 +1,5 @@
 export { IndexPage, fetchFeedPage } from './index-page';
-export { localPostDetailProvider, imUserIdOf, PRIVATE_CONVERSATION } from './local-post-detail-provider';
+export { localPostDetailProvider } from './local-post-detail-provider';
 export { openPostDetail } from './post-detail-link';
 export { openCreatePost } from './create-post-link';
 export { openUserHomePage } from './user-home-link';

@@ -7,9 +7,3 @@ export const localPostDetailProvider = futureProviderFamily('localPostDetailProv
   if (answer.data === null) throw new Error(`No detail for post ${postId} (code ${answer.code})`);
   return answer.data;
 });
-
-/** The IM user id of an account. */
-export const imUserIdOf = (accountId: string) => `kpxe${accountId}`;
-
-/** The IM SDK's private conversation type. */
-export const PRIVATE_CONVERSATION = 1;

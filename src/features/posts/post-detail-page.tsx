@@ -9,7 +9,8 @@ import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, t
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { gateAction, gateTokenOnly } from './gate-action';
-import { PRIVATE_CONVERSATION, imUserIdOf, localPostDetailProvider } from './local-post-detail-provider';
+import { ConversationType, imUserIdOf } from '@/features/messaging';
+import { localPostDetailProvider } from './local-post-detail-provider';
 import { openUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
@@ -82,7 +83,7 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         targetId: imUserIdOf(detail.accountId),
         username: detail.username,
         avatar: detail.avatar,
-        type: PRIVATE_CONVERSATION,
+        type: ConversationType.private,
       });
     });
 

@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+
+setupBrowser();
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+// A writes first; B answers. B has posts in the feed.
+const A = { mobile: '13800000001', accountId: '10001', name: '林小满', contact: '微信：xiaoman_cd' };
+const B = { mobile: '13800000005', accountId: '10005', name: '苏沐晴', contact: '微信：muqing_sh' };
+
+async function openHome(mobile: string): Promise<Page> {
+  const page = await openPhone({ storage: await agreedStorage(mobile) });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
+  await page.goto(appUrl());
+  await page.locator('.post-card[data-post-id]').first().waitFor();
+  // the IM service is connected once the hub knows the user
+  await expect.poll(async () => ((await control(`im-online?accountId=${accountOf(mobile)}`)) as { online: boolean }).online).toBe(true);
+  return page;
+}
+
+const accountOf = (mobile: string) => (mobile === A.mobile ? A.accountId : B.accountId);
+
+/** A opens a post of B from the feed and starts the chat. */
+async function chatFromPost(page: Page, author: string): Promise<Locator> {
+  await page.locator('.post-card[data-post-id]').filter({ hasText: author }).first().tap();
+  const detail = page.locator('[data-page="LocalPostDetailPage"]');
+  await detail.locator('.post-title:not(.skeleton-text)').waitFor();
+  await detail.getByRole('button', { name: '聊一聊' }).tap();
+  const chat = page.locator('[data-page="ChatPage"]');
+  await chat.waitFor();
+  return chat;
+}
+
+async function openConversationList(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '消息' }).tap();
+  const list = page.locator('[data-page="MessageListPage"]');
+  await list.waitFor();
+  return list;
+}
+
+async function send(chat: Locator, text: string): Promise<void> {
+  await chat.getByRole('textbox', { name: '消息' }).fill(text);
+  await chat.getByRole('button', { name: '发送' }).tap();
+  await chat.locator('.chat-row-sent', { hasText: text }).waitFor();
+}
+
+const bubbleTexts = (chat: Locator) => chat.locator('.chat-bubble').allTextContents();
+
+/** A leftward swipe with real touch events (antd-mobile's SwipeAction listens to touches). */
+async function touchSwipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (box.width * 0.6 * i) / 12, y, id: 1 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('chat between two users', () => {
+  it('A writes from a post; B sees the dot and the badge, reads, and the two exchange business cards', async () => {
+    const a = await openHome(A.mobile);
+    const b = await openHome(B.mobile);
+    expect(await b.getByTestId('unread-dot').count()).toBe(0);
+
+    const chatA = await chatFromPost(a, B.name);
+    await chatA.getByText('和TA聊一聊').waitFor();
+    await screenshot(a, 'chat-empty');
+    await send(chatA, '你好，周末一起去爬山吗？');
+
+    // B: the red dot, then the conversation with its time and badge
+    await b.getByTestId('unread-dot').waitFor();
+    const list = await openConversationList(b);
+    const row = list.locator('.conversation-row', { hasText: A.name });
+    await row.waitFor();
+    expect(await row.locator('.conversation-time').textContent()).toMatch(/^\d\d:\d\d$/);
+    expect(await row.locator('.conversation-text').textContent()).toBe('你好，周末一起去爬山吗？');
+    expect(await row.getByTestId('unread-badge').textContent()).toBe('1');
+    await screenshot(b, 'conversation-list');
+
+    await row.tap();
+    const chatB = b.locator('[data-page="ChatPage"]');
+    await chatB.locator('.chat-row-received', { hasText: '你好，周末一起去爬山吗？' }).waitFor();
+    await send(chatB, '好呀，去哪座山？');
+    await chatA.locator('.chat-row-received', { hasText: '好呀，去哪座山？' }).waitFor();
+    await send(chatA, '青城山，早上八点出发');
+    await chatB.locator('.chat-row-received', { hasText: '青城山' }).waitFor();
+    await screenshot(b, 'chat-text');
+
+    // back on the list the badge is gone: the open chat read everything
+    await chatB.getByRole('button', { name: '返回' }).tap();
+    await row.locator('.conversation-text', { hasText: '青城山' }).waitFor();
+    await expect.poll(() => row.getByTestId('unread-badge').count()).toBe(0);
+    await b.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => b.getByTestId('unread-dot').count()).toBe(0);
+    await row.waitFor({ state: 'detached' });
+
+    // B asks for A's card from the panel
+    const list2 = await openConversationList(b);
+    await list2.locator('.conversation-row', { hasText: A.name }).tap();
+    await chatB.getByRole('button', { name: '更多功能' }).tap();
+    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height).toBe(210);
+    await screenshot(b, 'chat-panel');
+    await chatB.getByRole('button', { name: '交换名片' }).tap();
+    await chatB.getByText('已发送请求，对方同意后即可互换联系方式').waitFor();
+    await screenshot(b, 'card-sent');
+    // tapping the input closes the panel
+    await chatB.getByRole('textbox', { name: '消息' }).tap();
+    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height ?? 0).toBe(0);
+
+    // A sees the request come in by the hub's command, and accepts
+    await chatA.getByText('Ta 想和你交换名片，要接受吗？').waitFor();
+    await screenshot(a, 'card-prompt');
+    await chatA.getByRole('button', { name: '同意' }).tap();
+    await chatA.getByText('名片交换成功，联系方式已解锁 🎉').waitFor();
+    await chatB.getByText('名片交换成功，联系方式已解锁 🎉').waitFor();
+    await screenshot(b, 'card-resolved');
+
+    await chatB.getByRole('button', { name: '复制' }).tap();
+    await b.getByText('联系方式，复制成功').waitFor();
+    expect(await b.evaluate(() => navigator.clipboard.readText())).toBe(A.contact);
+    await chatA.getByRole('button', { name: '复制' }).tap();
+    expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(B.contact);
+  });
+
+  it('pins and deletes conversations by swiping their rows', async () => {
+    for (const from of ['10006', '10007']) await control('im-send', { from, to: A.accountId, text: `来自 ${from} 的消息` });
+    const a = await openHome(A.mobile);
+    const list = await openConversationList(a);
+    const rows = list.locator('.conversation-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    // the newest first
+    expect(await rows.locator('.conversation-name').allTextContents()).toEqual(['唐果', '江屿']);
+
+    const jiang = list.locator('.adm-swipe-action', { hasText: '江屿' });
+    await touchSwipeLeft(a, jiang);
+    await jiang.getByRole('button', { name: '置顶' }).waitFor();
+    await screenshot(a, 'conversation-swiped');
+    await jiang.getByRole('button', { name: '置顶' }).tap();
+    await expect
+      .poll(async () => ((await control(`im-conversations?accountId=${A.accountId}`)) as { targetId: string; top: boolean }[]).find((c) => c.targetId === 'kpxe10006')?.top)
+      .toBe(true);
+    expect(await rows.count()).toBe(2);
+
+    await touchSwipeLeft(a, jiang);
+    await jiang.getByRole('button', { name: '删除' }).tap();
+    await expect.poll(() => rows.count()).toBe(1);
+    const left = (await control(`im-conversations?accountId=${A.accountId}`)) as { targetId: string }[];
+    expect(left.map((c) => c.targetId)).toEqual(['kpxe10007']);
+
+    // a new message of a peer not listed puts a row on top
+    await control('im-send', { from: '10008', to: A.accountId, text: '在吗' });
+    await expect.poll(() => rows.locator('.conversation-name').allTextContents()).toEqual(['顾北辰', '唐果']);
+  });
+
+  it("B's dropped connection: after reconnecting B has the three messages A sent meanwhile, once each, in order", async () => {
+    const a = await openHome(A.mobile);
+    const b = await openHome(B.mobile);
+    const chatA = await chatFromPost(a, B.name);
+    await send(chatA, '开始');
+    const chatB = await (async () => {
+      const list = await openConversationList(b);
+      await list.locator('.conversation-row', { hasText: A.name }).tap();
+      const chat = b.locator('[data-page="ChatPage"]');
+      await chat.locator('.chat-row-received', { hasText: '开始' }).waitFor();
+      return chat;
+    })();
+
+    await control('im-drop', { accountId: B.accountId, hold: true });
+    await expect.poll(async () => ((await control(`im-online?accountId=${B.accountId}`)) as { online: boolean }).online).toBe(false);
+    for (const text of ['第一条', '第二条', '第三条']) await send(chatA, text);
+    expect(await bubbleTexts(chatB)).toEqual(['开始']);
+    await control('im-release', { accountId: B.accountId });
+
+    await chatB.locator('.chat-row-received', { hasText: '第三条' }).waitFor({ timeout: 15_000 });
+    // rows run newest first in the page, bottom to top on the screen
+    expect(await bubbleTexts(chatB)).toEqual(['第三条', '第二条', '第一条', '开始']);
+  });
+});
+
+describe('the chat page on its own', () => {
+  it('shows unknown and unsupported kinds, pages back through history, and reports the peer', async () => {
+    for (let i = 1; i <= 23; i++) await control('im-send', { from: B.accountId, to: A.accountId, text: `历史消息 ${i}` });
+    await control('im-send', { from: B.accountId, to: A.accountId, objectName: 'PL:Card', content: '{"message":"对方发来一张名片"}' });
+    await control('im-send', { from: B.accountId, to: A.accountId, objectName: 'PL:Card', content: 'not json' });
+    await control('im-send', { from: B.accountId, to: A.accountId, objectName: 'PL:Image', content: '{"url":"x.png"}' });
+    const a = await openHome(A.mobile);
+    const list = await openConversationList(a);
+    await list.locator('.conversation-row', { hasText: B.name }).tap();
+    const chat = a.locator('[data-page="ChatPage"]');
+    await chat.getByText('对方发来一张名片').waitFor();
+    await chat.getByText(/^不支持的消息类型: /).waitFor();
+    await screenshot(a, 'chat-kinds');
+
+    // scroll to the top: older pages come in until the first message
+    const scroll = chat.getByTestId('chat-scroll');
+    for (let i = 0; i < 10 && (await chat.getByText('历史消息 1', { exact: true }).count()) === 0; i++) {
+      await scroll.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+      await a.waitForTimeout(150);
+    }
+    await chat.getByText('历史消息 1', { exact: true }).waitFor();
+    expect(await chat.locator('.chat-bubble').count()).toBe(23);
+
+    await chat.getByRole('button', { name: '更多', exact: true }).tap();
+    await a.getByText('举报此人').tap();
+    await a.getByText('虚假信息/误导性内容').tap();
+    await a.getByText('举报成功').waitFor();
+  });
+});
