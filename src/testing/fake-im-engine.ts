@@ -75,7 +75,9 @@ export class FakeImEngine implements ImEngine {
 
   connect(token: string, timeoutSeconds: number, callbacks?: Parameters<ImEngine['connect']>[2]): number {
     this.duringConnect?.();
-    return this.answer('connect', [token, timeoutSeconds], (code) => callbacks?.onConnected?.(code, `fake-user`));
+    // stays connecting unless a test sets the connect report
+    const report = this.reports.connect ? (code: number) => callbacks?.onConnected?.(code, 'fake-user') : undefined;
+    return this.answer('connect', [token, timeoutSeconds], report);
   }
   disconnect(receivePush: boolean): number {
     return this.answer('disconnect', [receivePush]);

@@ -4,6 +4,8 @@ import { ProviderContainer, type Listenable, type WidgetRef } from '@/core/provi
 import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
 import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import { setImSdk } from '@/platform/im';
+import { installFakeImSdk } from '@/testing/fake-im-engine';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
@@ -87,9 +89,12 @@ export function installTestbed(): Testbed {
   beforeEach(() => {
     bed.store = installFakeKeyValueStore();
     bed.providers = new ProviderContainer();
+    // the logged-in home page starts the IM service
+    installFakeImSdk();
   });
   afterEach(() => {
     bed.providers.dispose();
+    setImSdk(null);
     setKeyValueBackends(null);
     vi.restoreAllMocks();
   });
