@@ -54,6 +54,11 @@ export const accountEndpoints: EndpointTable = {
     return ok(infoOf(user, imageUrl));
   }),
 
+  '/accounts/update-registration-id': authed({ registrationId: text }, ({ registrationId }, { store }, callerId) => {
+    store.setRegistrationId(callerId, registrationId);
+    return ok();
+  }),
+
   '/accounts/toggle-blacklist': authed({ targetAccountId: text }, ({ targetAccountId }, { store }, callerId) => {
     otherUser(store, callerId, targetAccountId, '不能拉黑自己');
     store.toggleBlacklist(callerId, targetAccountId);

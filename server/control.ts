@@ -2,6 +2,7 @@
 // call them). They read and steer the server: reset, SMS codes, token expiry, failures, delays.
 import type { IncomingHttpHeaders } from 'node:http';
 import { OBJECT_NAMES, imUserId, type ImHub } from './im-hub';
+import { SdkSimulator } from './sdk-simulator';
 import type { Store } from './store';
 import { Invalid, bool, int, object, optional, text, type Reader } from './validate';
 
@@ -15,12 +16,14 @@ export class Controls {
   /** Every upload to the object store is refused (403). */
   refuseUploads = false;
   feed = { empty: false, fail: false, size: 0 };
+  readonly sdk = new SdkSimulator();
   private delays = new Map<string, number>();
 
   reset(): void {
     this.refuseKeyExchange = false;
     this.refuseUploads = false;
     this.feed = { empty: false, fail: false, size: 0 };
+    this.sdk.reset();
     this.delays.clear();
   }
 
@@ -127,6 +130,15 @@ const CONTROLS: Record<string, ControlHandler> = {
   'POST feed': ({ body }, { controls }) => {
     controls.feed = object({ empty: optional(bool, false), fail: optional(bool, false), size: optional(int(0, 5000), 0) })(body);
     return done();
+  },
+  'POST sdk': ({ body }, { controls }) => {
+    controls.sdk.patch(body);
+    return done(controls.sdk.outcomes);
+  },
+  'GET sdk-calls': (_, { controls }) => done(controls.sdk.recorded()),
+  'GET registration-id': ({ query }, { store }) => {
+    const id = store.registrationId(query.get('accountId') ?? '');
+    return id === null ? { status: 404, body: { error: 'no registration id for this account' } } : done({ registrationId: id });
   },
   'POST delay': ({ body }, { controls }) => {
     const input = object({ path, ms: int(0, MAX_DELAY_MS) })(body);

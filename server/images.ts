@@ -452,22 +452,38 @@ const AVATAR_TONES: readonly (readonly string[])[] = [
   ['#D5F1EE', '#7CCBC2'],
 ];
 
+/** What an avatar shows: its two background tones and, unless it is the default one, hair and its sweep. */
+export interface AvatarLook {
+  tones: readonly string[];
+  hair: { color: string; sweep: number } | null;
+}
+
+/** The look of a drawn avatar, from its file name (the raster share card draws the same face). */
+export function avatarLook(name: string): AvatarLook | null {
+  const spec = parseImageName(name);
+  if (!spec || spec.kind !== 'avatar') return null;
+  const rnd = seeded(name);
+  if (spec.theme === 'default') return { tones: ['#ECEEF1', '#C9CED6'], hair: null };
+  const tones = pick(rnd, AVATAR_TONES);
+  const color = pick(rnd, ['#5B4636', '#2F2A3A', '#7A5238']);
+  return { tones, hair: { color, sweep: 0.2 + 0.5 * rnd() } };
+}
+
 function drawAvatar(spec: ImageSpec, name: string): string {
   const c: Canvas = { w: spec.width, h: spec.height, s: Math.min(spec.width, spec.height), rnd: seeded(name) };
-  const tones = spec.theme === 'default' ? ['#ECEEF1', '#C9CED6'] : pick(c.rnd, AVATAR_TONES);
+  const look = avatarLook(name)!;
   const cx = c.w / 2;
   const cy = c.h * 0.4;
   const r = c.s * 0.18;
   let body =
-    background(c, tones) +
+    background(c, look.tones) +
     circle(cx, cy, r, '#FFFFFF', 'opacity="0.92"') +
     `<ellipse cx="${r1(cx)}" cy="${r1(c.h * 0.98)}" rx="${r1(c.s * 0.34)}" ry="${r1(c.s * 0.3)}" fill="#FFFFFF" opacity="0.92"/>`;
-  if (spec.theme !== 'default') {
-    const hair = pick(c.rnd, ['#5B4636', '#2F2A3A', '#7A5238']);
-    const sweep = r * (0.2 + 0.5 * c.rnd());
+  if (look.hair) {
+    const sweep = r * look.hair.sweep;
     body += path(
       `M${r1(cx - r * 1.04)},${r1(cy + r * 0.1)} A${r1(r * 1.04)},${r1(r * 1.04)} 0 0 1 ${r1(cx + r * 1.04)},${r1(cy + r * 0.1)} Q${r1(cx + sweep)},${r1(cy - r * 0.55)} ${r1(cx - r * 1.04)},${r1(cy + r * 0.1)} Z`,
-      hair,
+      look.hair.color,
     );
     body += circle(cx - r * 0.45, cy + r * 0.35, r * 0.12, '#F7A1A1', 'opacity="0.5"') + circle(cx + r * 0.45, cy + r * 0.35, r * 0.12, '#F7A1A1', 'opacity="0.5"');
   }

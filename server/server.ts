@@ -12,6 +12,8 @@ import { ImHub } from './im-hub';
 import { localPostEndpoints } from './local-posts';
 import { photoAlbumEndpoints } from './photo-album';
 import { policyPage } from './policy';
+import { SDK_PREFIX } from './sdk-simulator';
+import { renderShareImage } from './share-image';
 import {
   ApiFailure,
   CORS_HEADERS,
@@ -54,6 +56,7 @@ export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_POLICY_PORT = 8788;
 export { IMAGE_PREFIX } from './views';
+export const SHARE_IMAGE_PREFIX = '/accounts/get-share-image/';
 const MAX_BODY_BYTES = 1 << 20;
 
 const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
@@ -169,6 +172,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       }
       return;
     }
+    if (url.pathname.startsWith(SHARE_IMAGE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      sendShareImage(res, url.pathname.slice(SHARE_IMAGE_PREFIX.length), method);
+      return;
+    }
+    if (url.pathname.startsWith(SDK_PREFIX) && method === 'POST') {
+      // the app's simulated SDKs: plain JSON, open to the app's origin
+      const answer = controls.sdk.answer(url.pathname.slice(SDK_PREFIX.length), (await readBody(req)) ?? '');
+      sendJson(res, answer.status, answer.body, CORS_HEADERS);
+      return;
+    }
     if (method !== 'POST') {
       sendJson(res, 200, unknownPath().toEnvelope(), CORS_HEADERS);
       return;
@@ -177,6 +190,30 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const envelope = await answerApi(req, url.pathname);
     log(`[api] ${url.pathname} -> ${envelope.code} (${Date.now() - started} ms)`);
     sendJson(res, 200, envelope, CORS_HEADERS);
+  }
+
+  /** The PNG card of a homepage: a plain GET, no token and no encryption, as the app's share and save ask. */
+  function sendShareImage(res: ServerResponse, encodedId: string, method: string): void {
+    let accountId: string;
+    try {
+      accountId = decodeURIComponent(encodedId);
+    } catch {
+      accountId = '';
+    }
+    const user = accountId === '' ? undefined : store.user(accountId);
+    if (!user) {
+      res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
+    const png = renderShareImage(user);
+    res.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': 'image/png',
+      'Content-Length': png.length,
+      // the card follows the profile
+      'Cache-Control': 'no-cache',
+    });
+    res.end(method === 'HEAD' ? undefined : png);
   }
 
   const api = createServer((req, res) => {

@@ -130,6 +130,7 @@ export class Store {
   private tokens = new Map<string, string>();
   private smsCodes = new Map<string, SmsCode>();
   private imTokens = new Map<string, string>();
+  private registrationIds = new Map<string, string>();
   private nextAccount = FIRST_NEW_ACCOUNT;
   private nextContactApply = 1;
   /** The uploaded files; the records name them by key. */
@@ -151,6 +152,7 @@ export class Store {
     this.tokens = new Map();
     this.smsCodes = new Map();
     this.imTokens = new Map();
+    this.registrationIds = new Map();
     this.nextAccount = FIRST_NEW_ACCOUNT;
     this.nextContactApply = 1;
     this.objects.clear();
@@ -158,6 +160,15 @@ export class Store {
 
   user(accountId: string): UserRecord | undefined {
     return this.users.get(accountId);
+  }
+
+  /** The push registration id the account's app reported last. */
+  registrationId(accountId: string): string | null {
+    return this.registrationIds.get(accountId) ?? null;
+  }
+
+  setRegistrationId(accountId: string, registrationId: string): void {
+    this.registrationIds.set(accountId, registrationId);
   }
 
   userByMobile(mobile: string): UserRecord | undefined {

@@ -54,7 +54,12 @@ export const routeTable: readonly RouteDef[] = [
     page: placeholderPage('PhotoAlbumPage', '相册'),
     args: { item: nullable(instanceOf(PhotoAlbumListItem, 'PhotoAlbumListItem')), myself: flag },
   },
-  { path: '/share', name: 'SharePage', page: placeholderPage('SharePage', '分享'), args: { accountId: text } },
+  {
+    path: '/share',
+    name: 'SharePage',
+    page: lazyPage(() => import('@/features/profile/share-page').then((m) => ({ default: m.SharePage }))),
+    args: { accountId: text },
+  },
   { path: '/real-name', name: 'RealNamePage', page: placeholderPage('RealNamePage', '实名认证') },
   { path: '/select-city', name: 'SelectCityPage', page: placeholderPage('SelectCityPage', '选择城市'), args: { title: text } },
   { path: '/message-list', name: 'MessageListPage', page: lazyPage(loadMessageListPage) },

@@ -15,3 +15,7 @@ if (typeof document !== 'undefined') {
     }
   }
 }
+
+// No test reaches the SDK layers that ask the local server; a test installs its own fakes to look at them.
+const { installFakeSdks } = await import('./fake-sdks');
+installFakeSdks();

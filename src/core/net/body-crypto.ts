@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { appLogger } from '@/core/log/app-logger';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, keyValueStore } from '@/core/storage';
-import { fromBase64, toBase64, utf8Decode, utf8Encode } from './bytes';
+import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/bytes';
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;

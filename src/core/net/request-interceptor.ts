@@ -5,7 +5,7 @@ import { isBlank } from '@/core/util/blank';
 import { deviceFacts, type PackageInfo } from '@/platform/device-facts';
 import { AsyncLock } from './async-lock';
 import { deriveSharedSecret, encryptBody, loadCurve } from './body-crypto';
-import { toBase64, utf8Encode } from './bytes';
+import { toBase64, utf8Encode } from '@/platform/bytes';
 import { HttpError, type HttpRequest, type Interceptor } from './http-client';
 import { marketingName } from './model-names';
 

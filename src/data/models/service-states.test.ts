@@ -20,7 +20,7 @@ describe('service states', () => {
     ['rongcloud', new RongcloudState({ engine: new Engine(), totalUnreadCount: 3 }), 'RongcloudState(engine: Engine, totalUnreadCount: 3)'],
     ['timer before start', new SimpleTimerState({}), 'SimpleTimerState(timer: null, maxSeconds: null, remainingSeconds: null)'],
     ['qiniu, its token hidden', new QiniuState({ token: 'up-token-secret' }), 'QiniuState(imagePicker: null, storage: null, putController: null, token: ***)'],
-    ['jpush', new JPushState({ jPush: new (class Push {})() }), "JPushState(jPush: Instance of 'Push')"],
+    ['jpush', new JPushState({ jPush: new (class Push {})() as never }), "JPushState(jPush: Instance of 'Push')"],
     ['app', new AppState({ version: '1.2.0' }), 'AppState(version: 1.2.0)'],
   ])('%s prints its fields', (_, state, text) => {
     expect(String(state)).toBe(text);
@@ -28,9 +28,9 @@ describe('service states', () => {
 
   it('a WeChat state runs its call with the argument given', () => {
     const call = vi.fn();
-    const state = new WechatState({ wechatClient: {} }).copyWith({ call });
-    state.call?.({ errCode: 0 });
-    expect(call).toHaveBeenCalledWith({ errCode: 0 });
+    const state = new WechatState({}).copyWith({ call });
+    state.call?.({ kind: 'pay', errCode: 0, errStr: null });
+    expect(call).toHaveBeenCalledWith({ kind: 'pay', errCode: 0, errStr: null });
     expect(state.copyWith({ call: null }).call).toBeNull();
   });
 

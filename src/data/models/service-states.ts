@@ -1,3 +1,6 @@
+import type { AlipayClient } from '@/platform/alipay-sdk';
+import type { PushClient } from '@/platform/push-sdk';
+import type { WechatClient, WechatResponse } from '@/platform/wechat-sdk';
 import { field, valueClass, writableClass } from './schema';
 
 // The SDK handles are typed by the services that own them; here they are only held and compared.
@@ -11,12 +14,12 @@ export const QiniuState = valueClass('QiniuState', {
 export type QiniuState = InstanceType<typeof QiniuState>;
 
 export const AliPayState = valueClass('AliPayState', {
-  alipayClient: field.value<unknown>(),
+  alipayClient: field.value<AlipayClient>(),
 });
 export type AliPayState = InstanceType<typeof AliPayState>;
 
 export const JPushState = valueClass('JPushState', {
-  jPush: field.value<unknown>(),
+  jPush: field.value<PushClient>(),
 });
 export type JPushState = InstanceType<typeof JPushState>;
 
@@ -35,10 +38,10 @@ export const SimpleTimerState = valueClass('SimpleTimerState', {
 export type SimpleTimerState = InstanceType<typeof SimpleTimerState>;
 
 /** The WeChat response handler of the payment in progress; `state.call?.(response)` runs it. */
-export type WechatResponseHandler = (response: unknown) => void;
+export type WechatResponseHandler = (response: WechatResponse) => void;
 
 export const WechatState = valueClass('WechatState', {
-  wechatClient: field.value<unknown>(),
+  wechatClient: field.value<WechatClient>(),
   call: field.value<WechatResponseHandler>(),
 });
 export type WechatState = InstanceType<typeof WechatState>;

@@ -68,6 +68,10 @@ export class AccountRepository {
     return postRequest(this.ref, '/accounts/get-conversation-info-list', { accountIds: [...accountIds] }, listReader(ConversationInfoItem));
   }
 
+  updateRegistrationId(registrationId: string) {
+    return postRequest(this.ref, '/accounts/update-registration-id', { registrationId }, anyReader);
+  }
+
   updateContactApply(contactApplyId: string, status: HandleStatus) {
     return postRequest(
       this.ref,

@@ -33,6 +33,7 @@ describe('request bodies', () => {
     ],
     ['the own album', (r) => r.albums.getPhotoAlbumList(0, null), '/photo-album/get-photo-album-list', '{"pageNumber":0,"targetAccountId":null}'],
     ['a blacklist toggle', (r) => r.accounts.toggleBlacklist('10002'), '/accounts/toggle-blacklist', '{"targetAccountId":"10002"}'],
+    ['a push registration id', (r) => r.accounts.updateRegistrationId('190e35f7e07c'), '/accounts/update-registration-id', '{"registrationId":"190e35f7e07c"}'],
     [
       'a report',
       (r) => r.accounts.createUserReport('10002', ReportType.account, ReportReason.fraud),

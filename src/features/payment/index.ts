@@ -1,1 +1,3 @@
-export { wechatProvider, WechatNotifier, aliPayProvider, AliPayNotifier } from './wechat-provider';
+export { wechatProvider, WechatNotifier } from './wechat-provider';
+export { aliPayProvider, AliPayNotifier, ALIPAY_SUCCESS } from './alipay-provider';
+export type { WechatPayRequest, WechatResponse, WechatScene } from '@/platform/wechat-sdk';

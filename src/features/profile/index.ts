@@ -1,0 +1,1 @@
+export { SharePage, saveShareImage } from './share-page';
