@@ -24,7 +24,7 @@ export interface PushSetup {
   readonly debug: boolean;
 }
 
-/** The push SDK client; calls run in the order they are made. */
+/** The push SDK client; each call starts once the ones before it have finished. */
 export interface PushClient {
   addEventHandler(handlers: PushEventHandlers): void;
   setAuth(enable: boolean): void;
@@ -33,33 +33,18 @@ export interface PushClient {
   getRegistrationID(): Promise<string>;
 }
 
-/** The loaded SDK layer; its calls finish before the next one starts. */
-export interface PushSdk {
-  addEventHandler(handlers: PushEventHandlers): void;
-  setAuth(enable: boolean): Promise<void>;
-  setup(options: PushSetup): Promise<void>;
-  applyPushAuthority(options: Record<string, unknown>): Promise<void>;
-  getRegistrationID(): Promise<string>;
-}
+const loadSdk = onDemand(async (): Promise<PushClient> => (await import('./push-sdk-local')).createLocalPushSdk());
 
-const loadSdk = onDemand(async (): Promise<PushSdk> => (await import('./push-sdk-local')).createLocalPushSdk());
-
-/** A client whose SDK layer loads with its first client; calls made meanwhile wait in order. */
+/** A client whose SDK layer loads with its first client; the calls reach it in the order they were made. */
 function lazyPushClient(): PushClient {
-  let last: Promise<unknown> = loadSdk();
-  // each call starts when the one before it has finished, failed or not
-  function inOrder<T>(step: (sdk: PushSdk) => T | Promise<T>): Promise<T> {
-    const run = last.catch(() => undefined).then(async () => step(await loadSdk()));
-    last = run;
-    return run;
-  }
-  const quietly = (promise: Promise<unknown>) => void promise.catch(() => undefined);
+  const sdk = loadSdk();
+  const later = (step: (loaded: PushClient) => void) => void sdk.then(step).catch(() => undefined);
   return {
-    addEventHandler: (handlers) => quietly(inOrder((sdk) => sdk.addEventHandler(handlers))),
-    setAuth: (enable) => quietly(inOrder((sdk) => sdk.setAuth(enable))),
-    setup: (options) => quietly(inOrder((sdk) => sdk.setup(options))),
-    applyPushAuthority: (options = {}) => quietly(inOrder((sdk) => sdk.applyPushAuthority(options))),
-    getRegistrationID: () => inOrder((sdk) => sdk.getRegistrationID()),
+    addEventHandler: (handlers) => later((loaded) => loaded.addEventHandler(handlers)),
+    setAuth: (enable) => later((loaded) => loaded.setAuth(enable)),
+    setup: (options) => later((loaded) => loaded.setup(options)),
+    applyPushAuthority: (options) => later((loaded) => loaded.applyPushAuthority(options)),
+    getRegistrationID: async () => (await sdk).getRegistrationID(),
   };
 }
 

@@ -1,4 +1,3 @@
-import { downloadShareImage } from '@/core/net/share-image';
 import { Notifier, notifierProvider } from '@/core/providers';
 import { describeError, runWithLoading } from '@/core/ui';
 import { appLogger } from '@/core/log/app-logger';
@@ -52,6 +51,8 @@ export class WechatNotifier extends Notifier<WechatState> {
   /** Downloads the image at `path` (under the API base URL) and shares it; a failed download shares nothing. */
   async shareImageToWechat(path: string, scene: WechatScene): Promise<void> {
     await runWithLoading(async () => {
+      // loaded with the first share, not with the app
+      const { downloadShareImage } = await import('@/core/net/share-image');
       const bytes = await downloadShareImage(path);
       if (bytes === null) return;
       await quietly(() => this.client.shareImage({ source: bytes, scene }));
