@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestClient } from '../server/test-client';
+import { pngBytes } from '../src/testing/png-files';
 import { apiUrl, appUrl, control, openPhone, screenshot, serverToken, setupBrowser } from './harness';
 
 setupBrowser();
@@ -27,7 +28,7 @@ async function openSettings(page: Page) {
 const serverProfile = async (token: string) => new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);
 
 describe('the settings page', () => {
-  it('toggles push on the server, shows the about page and logs out', async () => {
+  it('toggles push on the server, shows the about page, sends feedback with a screenshot and logs out', async () => {
     const { page, token } = await openLoggedIn('13800000006');
     const settings = await openSettings(page);
     const toggle = settings.getByRole('switch', { name: '消息通知' });
@@ -45,6 +46,23 @@ describe('the settings page', () => {
     await screenshot(page, 'about');
     await page.keyboard.press('Escape');
     await about.waitFor({ state: 'detached' });
+
+    await settings.getByText('意见反馈').tap();
+    const feedback = page.locator('[data-page="FeedbackPage"]');
+    await feedback.getByRole('textbox', { name: '意见反馈' }).fill('发布页偶尔白屏，重启后恢复');
+    await feedback.getByRole('textbox', { name: '联系方式' }).fill('wx-pellio');
+    const chooser = page.waitForEvent('filechooser');
+    await feedback.getByRole('button', { name: '添加截图' }).tap();
+    await (await chooser).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: pngBytes(320, 640) }]);
+    await feedback.getByTestId('feedback-shot').waitFor();
+    await screenshot(page, 'feedback');
+    await feedback.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('反馈成功').waitFor();
+    await feedback.waitFor({ state: 'detached' });
+    const sent = (await control('feedback')) as { content: string; contact: string; images: string[] }[];
+    expect(sent).toMatchObject([{ content: '发布页偶尔白屏，重启后恢复', contact: 'wx-pellio' }]);
+    expect(sent[0].images).toHaveLength(1);
+    expect(sent[0].images[0]).toMatch(/^feedback\//);
 
     await settings.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '登录' }).waitFor();

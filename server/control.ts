@@ -123,6 +123,7 @@ const CONTROLS: Record<string, ControlHandler> = {
     return done();
   },
   'GET requests': (_, { requests }) => done(requests.list()),
+  'GET feedback': (_, { store }) => done(store.feedback),
   'POST clear-requests': (_, { requests }) => {
     requests.clear();
     return done();

@@ -64,6 +64,14 @@ export interface ReportRecord {
   reason: ReportReason;
 }
 
+export interface FeedbackRecord {
+  accountId: string;
+  content: string;
+  /** Object keys of the screenshots, in order. */
+  images: string[];
+  contact: string;
+}
+
 export interface ContactApplyRecord {
   id: string;
   senderId: string;
@@ -126,6 +134,7 @@ export class Store {
   albums: AlbumRecord[] = [];
   reports: ReportRecord[] = [];
   contactApplies: ContactApplyRecord[] = [];
+  feedback: FeedbackRecord[] = [];
   private blacklists = new Map<string, Set<string>>();
   private tokens = new Map<string, string>();
   private smsCodes = new Map<string, SmsCode>();
@@ -148,6 +157,7 @@ export class Store {
     this.albums = copy.albums;
     this.reports = [];
     this.contactApplies = [];
+    this.feedback = [];
     this.blacklists = new Map();
     this.tokens = new Map();
     this.smsCodes = new Map();

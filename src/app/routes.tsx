@@ -46,7 +46,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: '/edit-account', name: 'EditAccountPage', page: placeholderPage('EditAccountPage', '编辑资料') },
   { path: '/setting', name: 'SettingPage', page: lazyPage(() => import('@/features/settings/setting-page').then((m) => ({ default: m.SettingPage }))) },
   { path: '/about-me', name: 'AboutMePage', page: lazyPage(() => import('@/features/settings/about-me-page').then((m) => ({ default: m.AboutMePage }))) },
-  { path: '/feedback', name: 'FeedbackPage', page: placeholderPage('FeedbackPage', '意见反馈') },
+  { path: '/feedback', name: 'FeedbackPage', page: lazyPage(() => import('@/features/settings/feedback-page').then((m) => ({ default: m.FeedbackPage }))) },
   { path: '/face-auth', name: 'FaceAuthPage', page: placeholderPage('FaceAuthPage', '人脸认证') },
   {
     path: '/photo-album',

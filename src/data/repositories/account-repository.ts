@@ -4,6 +4,7 @@ import {
   ConversationInfoItem,
   Info,
   MyInfo,
+  type OssFile,
   anyReader,
   listReader,
   modelReader,
@@ -87,6 +88,16 @@ export class AccountRepository {
 
   cancelAccount() {
     return postRequest(this.ref, '/accounts/cancel-account', undefined, anyReader);
+  }
+
+  /** Both texts go exactly as typed; an empty contact is an empty text. */
+  createFeedback(content: string, images: readonly OssFile[], contact: string) {
+    return postRequest(
+      this.ref,
+      '/accounts/create-feedback',
+      { content, images: images.map((image) => image.toJson()), contact },
+      anyReader,
+    );
   }
 }
 

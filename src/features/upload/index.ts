@@ -11,3 +11,4 @@ export {
 } from './qiniu-provider';
 export { decodeImage, loadImageCodec, type DecodedImage } from '@/platform/image-codec';
 export type { ImagePicker, PickedImage } from '@/platform/image-picker';
+export { pickMoreImages } from './pick-more-images';

@@ -1,0 +1,133 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ProviderContainer } from '@/core/providers';
+import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
+import { ApiResp, MyInfo, type OssFile } from '@/data/models';
+import { AccountRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import { setPermissionsPort } from '@/platform/permissions';
+import { installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { installFakePermissions } from '@/testing/fake-permissions';
+import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
+import { myInfoJson } from '@/testing/model-samples';
+import { renderApp } from '@/testing/render-app';
+
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
+
+const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
+
+let providers: ProviderContainer;
+let accounts: AccountRepository;
+let upload: FakeUpload;
+
+beforeEach(() => {
+  const store = installFakeKeyValueStore();
+  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
+  store.secrets.values.set(TOKEN_KEY, 'tok');
+  installFakePermissions().statuses.set('photos', 'granted');
+  upload = installFakeUpload();
+  providers = new ProviderContainer();
+  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
+  const posts = providers.listen(localPostRepositoryProvider, () => {}).read();
+  vi.spyOn(posts, 'getLocalPostList').mockReturnValue(new Promise(() => {}));
+  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson())));
+  vi.spyOn(accounts, 'getUploadToken').mockResolvedValue(answer(0, 'upload-token'));
+});
+
+afterEach(() => {
+  providers.dispose();
+  setKeyValueBackends(null);
+  setPermissionsPort(null);
+  uninstallFakeUpload();
+  vi.restoreAllMocks();
+});
+
+async function openFeedback() {
+  const app = renderApp(providers);
+  await waitFor(() => expect(app.navigator.describe()).toEqual(['IndexPage']));
+  act(() => void app.navigator.push('/feedback'));
+  await screen.findByRole('button', { name: '确定' });
+  return app;
+}
+
+const page = () => within(document.querySelector('[data-page="FeedbackPage"]') as HTMLElement);
+const shots = () => page().queryAllByTestId('feedback-shot');
+const images = (from: number, count: number) => Array.from({ length: count }, (_, i) => fakeImage(`/gallery/${from + i}.png`));
+
+async function pick(...picked: ReturnType<typeof fakeImage>[]) {
+  upload.picker.willPick(...picked);
+  await userEvent.click(page().getByRole('button', { name: '添加截图' }));
+}
+
+describe('FeedbackPage', () => {
+  it.each<[string, string, number, string]>([
+    ['a description of blanks', '   ', 1, '请输入反馈问题'],
+    ['no screenshot', '闪退', 0, '请上传反馈问题截图'],
+    ['neither', '', 0, '请输入反馈问题'],
+  ])('with %s says so and sends nothing', async (_case, text, count, toast) => {
+    await openFeedback();
+    const send = vi.spyOn(accounts, 'createFeedback');
+    if (text) await userEvent.type(page().getByRole('textbox', { name: '意见反馈' }), text);
+    if (count) await pick(...images(0, count));
+    await waitFor(() => expect(shots()).toHaveLength(count));
+    await userEvent.click(page().getByRole('button', { name: '确定' }));
+    expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(send).not.toHaveBeenCalled();
+    expect(upload.storage.puts).toHaveLength(0);
+  });
+
+  it('keeps the add tile up to eight screenshots, refuses two more, and hides it at nine', async () => {
+    await openFeedback();
+    await pick(...images(0, 8));
+    await waitFor(() => expect(shots()).toHaveLength(8));
+    expect(upload.picker.limits).toEqual([9]);
+    await pick(...images(8, 2));
+    expect(await screen.findByText('最多上传9张图片')).toBeInTheDocument();
+    expect(shots()).toHaveLength(8);
+    await pick(...images(8, 1));
+    await waitFor(() => expect(shots()).toHaveLength(9));
+    expect(page().queryByRole('button', { name: '添加截图' })).toBeNull();
+  });
+
+  it('removes every screenshot of the same file with one tap', async () => {
+    await openFeedback();
+    const twice = fakeImage('/gallery/same.png');
+    await pick(twice, fakeImage('/gallery/other.png'), twice);
+    await waitFor(() => expect(shots()).toHaveLength(3));
+    await userEvent.click(within(shots()[0]).getByRole('button', { name: '删除截图' }));
+    expect(shots().map((s) => within(s).getByRole('img').getAttribute('alt'))).toEqual(['截图1']);
+  });
+
+  it('uploads the screenshots in order, sends the texts as typed and closes after "反馈成功"', async () => {
+    const { navigator } = await openFeedback();
+    const send = vi.spyOn(accounts, 'createFeedback').mockResolvedValue(answer(0));
+    await userEvent.type(page().getByRole('textbox', { name: '意见反馈' }), ' 1');
+    await pick(fakeImage('/gallery/a.png'), fakeImage('/gallery/b.png'));
+    await waitFor(() => expect(shots()).toHaveLength(2));
+    await userEvent.click(page().getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('反馈成功')).toBeInTheDocument();
+    await waitFor(() => expect(navigator.describe()).toEqual(['IndexPage']));
+    expect(upload.storage.puts.map((put) => put.file.name)).toEqual(['a.png', 'b.png']);
+    expect(upload.storage.puts.every((put) => put.options.key.startsWith('feedback/'))).toBe(true);
+    const [content, sent, contact] = send.mock.calls[0] as [string, OssFile[], string];
+    expect([content, contact]).toEqual([' 1', '']);
+    expect(sent.map((file) => file.url)).toEqual(['/gallery/a.png', '/gallery/b.png']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a refused feedback', () => vi.spyOn(accounts, 'createFeedback').mockResolvedValue(answer(400))],
+    ['a failed upload', () => upload.storage.failWith(new Error('network'), 1)],
+  ])('keeps the texts and screenshots after %s', async (_case, fail) => {
+    const { navigator } = await openFeedback();
+    fail();
+    await userEvent.type(page().getByRole('textbox', { name: '意见反馈' }), '闪退了');
+    await userEvent.type(page().getByRole('textbox', { name: '联系方式' }), 'wx-9');
+    await pick(...images(0, 2));
+    await waitFor(() => expect(shots()).toHaveLength(2));
+    await userEvent.click(page().getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(document.querySelector('[data-testid="loading-overlay"]')).toBeNull());
+    expect(navigator.describe()).toEqual(['IndexPage', 'FeedbackPage']);
+    expect(page().getByRole('textbox', { name: '意见反馈' })).toHaveValue('闪退了');
+    expect(page().getByRole('textbox', { name: '联系方式' })).toHaveValue('wx-9');
+    expect(shots()).toHaveLength(2);
+  });
+});
