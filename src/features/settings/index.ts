@@ -1,3 +1,3 @@
-export { SettingPage, togglePush, cancelAccountAndLogout, logout } from './setting-page';
+export { SettingPage, togglePush, cancelAccountAndLogout, contactCustomerService, logout } from './setting-page';
 export { AboutMePage } from './about-me-page';
 export { appProvider, AppNotifier } from './app-provider';

@@ -8,6 +8,7 @@ import { openPrivacyPolicy, openUserAgreement, runWithLoading, showToast } from 
 import type { ApiResp, MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider, type AccountRepository } from '@/data/repositories';
+import { wechatProvider } from '@/features/payment';
 import './settings.css';
 
 /** Flips the server's push setting; answers whether it flipped (the switch then flips too). */
@@ -25,6 +26,13 @@ export async function cancelAccountAndLogout(accounts: AccountRepository): Promi
   if (answer.code !== 0) return;
   showToast('帐号注销成功');
   eventBus.fire(new LoginExpiredEvent());
+}
+
+/** Opens WeChat's customer-service chat named in the profile; without a loaded profile there is none to open. */
+export async function contactCustomerService(ref: WidgetRef): Promise<void> {
+  const info = peekValue<ApiResp<MyInfo>>(ref, myInfoProvider)?.data;
+  if (!info) return;
+  await ref.read(wechatProvider.notifier).openCustomerService(info.wechatCorpId ?? '', info.wechatKfUrl ?? '');
 }
 
 /** Log-out asks no server: the home page's handler forgets the token. */
@@ -105,6 +113,7 @@ export function SettingPage() {
         />
         <SettingCard
           rows={[
+            { label: '在线客服', onTap: () => void contactCustomerService(ref) },
             { label: '关于我们', onTap: () => void ctx.navigator.push('/about-me') },
             { label: '用户协议', onTap: () => openUserAgreement(ctx) },
             { label: '隐私政策', onTap: () => openPrivacyPolicy(ctx) },

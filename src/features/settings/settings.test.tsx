@@ -10,15 +10,18 @@ import { installFakeDeviceFacts } from '@/testing/fake-device-facts';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
+import { wechatProvider } from '@/features/payment';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = (code: number) => new ApiResp<unknown>({ code, data: null, message: code === 0 ? 'ok' : '失败' });
+const SERVICE = { wechatCorpId: 'ww-corp-1', wechatKfUrl: 'https://kf.example.com/kfc-1' };
+
 /** The profile's envelope; null stands for an answer that carries no profile. */
 const profile = (enabledPush: boolean | null) =>
   enabledPush === null
     ? new ApiResp<MyInfo>({ code: 500, data: null, message: '失败' })
-    : new ApiResp<MyInfo>({ code: 0, data: MyInfo.fromJson(myInfoJson({ enabledPush })), message: 'ok' });
+    : new ApiResp<MyInfo>({ code: 0, data: MyInfo.fromJson(myInfoJson({ enabledPush, ...SERVICE })), message: 'ok' });
 
 let store: FakeKeyValueBackends;
 let providers: ProviderContainer;
@@ -65,7 +68,7 @@ describe('SettingPage', () => {
   it('lays out its rows in order', async () => {
     await openSettings();
     const labels = Array.from(document.querySelectorAll('[data-page="SettingPage"] .setting-row > span:first-child'), (e) => e.textContent);
-    expect(labels).toEqual(['消息通知', '账号注销', '关于我们', '用户协议', '隐私政策', '意见反馈']);
+    expect(labels).toEqual(['消息通知', '账号注销', '在线客服', '关于我们', '用户协议', '隐私政策', '意见反馈']);
     expect(page().getByRole('button', { name: '退出登录' })).toBeInTheDocument();
   });
 
@@ -136,6 +139,13 @@ describe('SettingPage', () => {
     expect(expired).toHaveLength(1);
     expect(store.secrets.values.has(TOKEN_KEY)).toBe(false);
     for (const call of calls.slice(0, 2)) expect(call).not.toHaveBeenCalled();
+  });
+
+  it("opens WeChat's customer service named in the profile", async () => {
+    await openSettings(Promise.resolve(profile(true)));
+    const open = vi.spyOn(providers.read(wechatProvider.notifier), 'openCustomerService').mockResolvedValue();
+    await userEvent.click(page().getByText('在线客服'));
+    expect(open).toHaveBeenCalledWith('ww-corp-1', 'https://kf.example.com/kfc-1');
   });
 
   it.each([
