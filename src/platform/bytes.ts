@@ -1,5 +1,14 @@
 /** Base64 (standard alphabet, with padding) and UTF-8 for the request protocol. */
+
+// The platform's own codec (Chromium 140+) where the WebView has it.
+type Base64Native = {
+  fromBase64?: (text: string) => Uint8Array;
+};
+const nativeFromBase64 = (Uint8Array as unknown as Base64Native).fromBase64?.bind(Uint8Array);
+const nativeToBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
+
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return (bytes as Uint8Array & { toBase64(): string }).toBase64();
   // Small chunks: V8 turns a call with tens of thousands of arguments into a slow path.
   let binary = '';
   const chunk = 0x1000;
@@ -28,6 +37,7 @@ export function isBase64(text: string): boolean {
 /** Decodes standard Base64; anything else fails. */
 export function fromBase64(text: string): Uint8Array {
   if (!isBase64(text)) throw new FormatError('Invalid base64 text');
+  if (nativeFromBase64) return nativeFromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -44,3 +54,13 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 export const utf8Encode = (text: string): Uint8Array => encoder.encode(text);
 /** Rejects malformed sequences instead of replacing them. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
+
+/** Lowercase hex of the SHA-256 digest of a text's UTF-8 bytes. */
+export async function sha256Hex(text: string): Promise<string> {
+  const data = utf8Encode(text);
+  const engine = globalThis.crypto?.subtle;
+  const digest = engine ? new Uint8Array(await engine.digest('SHA-256', data as BufferSource)) : (await import('@noble/hashes/sha2.js')).sha256(data);
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}

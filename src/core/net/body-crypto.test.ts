@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createCipheriv, createPublicKey, diffieHellman, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createPublicKey, diffieHellman, generateKeyPairSync, randomBytes, webcrypto, type KeyObject } from 'node:crypto';
 import { setLogSink } from '@/core/log/app-logger';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, keyValueStore, setKeyValueBackends } from '@/core/storage';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
@@ -11,7 +11,56 @@ let store: FakeKeyValueBackends;
 beforeEach(() => {
   store = installFakeKeyValueStore();
 });
-afterEach(() => setKeyValueBackends(null));
+afterEach(() => {
+  setKeyValueBackends(null);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+// Every behaviour holds for WebCrypto and for the @noble code of WebViews without it.
+const backends: [string, () => void][] = [
+  ['WebCrypto', () => {}],
+  ['@noble', () => vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => webcrypto.getRandomValues(a) })],
+];
+
+describe.each(backends)('with %s', (_, useBackend) => {
+  beforeEach(useBackend);
+
+  it.each([
+    ['{"id":"1"}'],
+    ['{}'],
+    ['{"pageNumber":0,"targetAccountId":null,"type":null,"title":"周末一起去青城山徒步"}'],
+  ])('puts on the wire exactly the bytes node:crypto makes of %s under the same key and nonce', async (plaintext) => {
+    const secret = await storeSharedSecret();
+    const nonce = randomBytes(12);
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      new Uint8Array(array.buffer, array.byteOffset, array.byteLength).set(nonce);
+      return array;
+    });
+    const cipher = createCipheriv('aes-256-gcm', secret, nonce);
+    const expected = Buffer.concat([nonce, cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    expect(await encryptBody(plaintext)).toBe(expected);
+  });
+
+  it('opens what the server seals, and refuses a damaged tag', async () => {
+    const secret = await storeSharedSecret();
+    expect(await decryptBody(seal(secret, '{"a":[1,"二"]}'))).toEqual({ a: [1, '二'] });
+    await expect(decryptBody(flipLastByte(seal(secret, '{}')))).rejects.toThrow();
+  });
+
+  it('follows a new stored secret', async () => {
+    await storeSharedSecret();
+    await encryptBody('{}');
+    const next = await storeSharedSecret();
+    expect(unseal(next, await encryptBody('{"b":2}'))).toBe('{"b":2}');
+  });
+
+  it('agrees with node:crypto on the raw X25519 secret', async () => {
+    const server = generateKeyPairSync('x25519');
+    await deriveSharedSecret(Buffer.from(server.publicKey.export({ format: 'jwk' }).x!, 'base64url').toString('base64'));
+    expect(store.secrets.values.get(SHARED_SECRET_KEY)).toBe(serverSecret(server.privateKey));
+  });
+});
 
 describe('encryptBody', () => {
   it.each([
@@ -75,12 +124,7 @@ describe('deriveSharedSecret', () => {
     setLogSink(previous);
 
     const publicKey = store.preferences.values.get(PUBLIC_KEY_KEY) as string;
-    const appKey = createPublicKey({
-      key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(publicKey, 'base64').toString('base64url') },
-      format: 'jwk',
-    });
-    const expected = diffieHellman({ privateKey: server.privateKey, publicKey: appKey }).toString('base64');
-    expect(store.secrets.values.get(SHARED_SECRET_KEY)).toBe(expected);
+    expect(store.secrets.values.get(SHARED_SECRET_KEY)).toBe(serverSecret(server.privateKey));
     expect(lines).toEqual([`APP端生成公钥: ${publicKey}`]);
   });
 
@@ -93,6 +137,16 @@ describe('deriveSharedSecret', () => {
     expect(await keyValueStore.get(SHARED_SECRET_KEY, 'string')).toBeUndefined();
   });
 });
+
+/** The secret the server computes with the app's stored public key. */
+function serverSecret(privateKey: KeyObject): string {
+  const publicKey = store.preferences.values.get(PUBLIC_KEY_KEY) as string;
+  const appKey = createPublicKey({
+    key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(publicKey, 'base64').toString('base64url') },
+    format: 'jwk',
+  });
+  return diffieHellman({ privateKey, publicKey: appKey }).toString('base64');
+}
 
 function secretOf(): Buffer {
   return Buffer.from(store.secrets.values.get(SHARED_SECRET_KEY) as string, 'base64');

@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
 import { appLogger } from '@/core/log/app-logger';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, keyValueStore } from '@/core/storage';
 import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/bytes';
@@ -7,26 +5,55 @@ import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/bytes';
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
-async function sharedKey(): Promise<Uint8Array> {
+// WebCrypto exists only in secure contexts (the app's WebView, https, localhost); elsewhere the
+// @noble code is loaded on first use, so the start-up path never carries it.
+const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
+
+/** AES-256-GCM over one key: sealed = ciphertext ‖ 16-byte tag, no associated data. */
+interface Gcm {
+  seal(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  open(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+function webGcm(engine: SubtleCrypto, key: Uint8Array): Gcm {
+  // Imported once per secret: importKey costs about as much as sealing a small body.
+  const cryptoKey = engine.importKey('raw', key as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  return {
+    seal: async (iv, plain) => new Uint8Array(await engine.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await cryptoKey, plain as BufferSource)),
+    open: async (iv, sealed) => new Uint8Array(await engine.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await cryptoKey, sealed as BufferSource)),
+  };
+}
+
+function nobleGcm(key: Uint8Array): Gcm {
+  const aes = import('@noble/ciphers/aes.js');
+  return {
+    seal: async (nonce, plain) => (await aes).gcm(key, nonce).encrypt(plain),
+    open: async (nonce, sealed) => (await aes).gcm(key, nonce).decrypt(sealed),
+  };
+}
+
+let cached: { secret: string; engine: SubtleCrypto | undefined; gcm: Gcm } | null = null;
+
+async function sharedGcm(): Promise<Gcm> {
   const secret = await keyValueStore.get(SHARED_SECRET_KEY, 'string');
   if (secret === undefined) throw new Error('No shared secret stored');
+  const engine = subtle();
+  if (cached?.secret === secret && cached.engine === engine) return cached.gcm;
   const key = fromBase64(secret);
   if (key.length !== 32) throw new Error('The stored shared secret is not 32 bytes');
-  return key;
+  const gcm = engine ? webGcm(engine, key) : nobleGcm(key);
+  cached = { secret, engine, gcm };
+  return gcm;
 }
 
 /** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, under the stored shared secret, with a fresh nonce. */
 export async function encryptBody(plaintext: string): Promise<string> {
-  const key = await sharedKey();
-  return encryptWithKey(key, plaintext);
-}
-
-export function encryptWithKey(key: Uint8Array, plaintext: string): string {
-  const nonce = randomBytes(NONCE_BYTES);
-  const sealed = gcm(key, nonce).encrypt(utf8Encode(plaintext));
-  const out = new Uint8Array(NONCE_BYTES + sealed.length);
-  out.set(nonce, 0);
-  out.set(sealed, NONCE_BYTES);
+  const gcm = await sharedGcm();
+  const plain = utf8Encode(plaintext);
+  const out = new Uint8Array(NONCE_BYTES + plain.length + TAG_BYTES);
+  const nonce = out.subarray(0, NONCE_BYTES);
+  crypto.getRandomValues(nonce);
+  out.set(await gcm.seal(nonce, plain), NONCE_BYTES);
   return toBase64(out);
 }
 
@@ -34,8 +61,8 @@ export function encryptWithKey(key: Uint8Array, plaintext: string): string {
 export async function decryptBody(text: string): Promise<unknown> {
   const bytes = fromBase64(text);
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted data too short');
-  const key = await sharedKey();
-  const plain = gcm(key, bytes.subarray(0, NONCE_BYTES)).decrypt(bytes.subarray(NONCE_BYTES));
+  const gcm = await sharedGcm();
+  const plain = await gcm.open(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
   const json = utf8Decode(plain);
   try {
     return JSON.parse(json);
@@ -44,15 +71,61 @@ export async function decryptBody(text: string): Promise<unknown> {
   }
 }
 
-let curve: Promise<typeof import('@noble/curves/ed25519.js')> | null = null;
+/** One X25519 key pair: its raw public key, and the raw shared secret with a peer's raw key. */
+interface X25519Pair {
+  readonly publicKey: Uint8Array;
+  sharedSecret(peer: Uint8Array): Promise<Uint8Array>;
+}
+type X25519 = () => Promise<X25519Pair>;
 
-/** The curve's code, loaded once and only for an exchange (once per installation). */
-export function loadCurve(): Promise<typeof import('@noble/curves/ed25519.js')> {
-  curve ??= import('@noble/curves/ed25519.js').catch((error: unknown) => {
+const webX25519 =
+  (engine: SubtleCrypto): X25519 =>
+  async () => {
+    const pair = (await engine.generateKey({ name: 'X25519' }, true, ['deriveBits'])) as CryptoKeyPair;
+    const publicKey = new Uint8Array(await engine.exportKey('raw', pair.publicKey));
+    return {
+      publicKey,
+      async sharedSecret(peer) {
+        if (peer.length !== 32) throw new Error('The server key is not 32 bytes');
+        const peerKey = await engine.importKey('raw', peer as BufferSource, { name: 'X25519' }, false, []);
+        return new Uint8Array(await engine.deriveBits({ name: 'X25519', public: peerKey }, pair.privateKey, 256));
+      },
+    };
+  };
+
+async function nobleX25519(): Promise<X25519> {
+  const { x25519 } = await import('@noble/curves/ed25519.js');
+  return async () => {
+    const privateKey = x25519.utils.randomSecretKey();
+    return { publicKey: x25519.getPublicKey(privateKey), sharedSecret: async (peer) => x25519.getSharedSecret(privateKey, peer) };
+  };
+}
+
+let curve: { engine: SubtleCrypto | undefined; backend: Promise<X25519> } | null = null;
+
+/**
+ * What the key exchange needs, settled once: WebCrypto's X25519 where the WebView has it, else
+ * the @noble curve's code (older Android WebViews).
+ */
+export function loadCurve(): Promise<X25519> {
+  const engine = subtle();
+  if (curve !== null && curve.engine === engine) return curve.backend;
+  const backend = (async () => {
+    if (engine) {
+      try {
+        await engine.generateKey({ name: 'X25519' }, false, ['deriveBits']);
+        return webX25519(engine);
+      } catch {
+        // not in this WebView
+      }
+    }
+    return nobleX25519();
+  })().catch((error: unknown) => {
     curve = null;
     throw error;
   });
-  return curve;
+  curve = { engine, backend };
+  return backend;
 }
 
 /**
@@ -60,12 +133,10 @@ export function loadCurve(): Promise<typeof import('@noble/curves/ed25519.js')> 
  * so a failure after it leaves no secret and the next request runs the exchange again.
  */
 export async function deriveSharedSecret(serverPublicKey: string): Promise<void> {
-  const { x25519 } = await loadCurve();
-  const privateKey = x25519.utils.randomSecretKey();
-  const publicKey = toBase64(x25519.getPublicKey(privateKey));
+  const pair = await (await loadCurve())();
+  const publicKey = toBase64(pair.publicKey);
   appLogger.debug(`APP端生成公钥: ${publicKey}`);
   await keyValueStore.set(PUBLIC_KEY_KEY, publicKey);
-  const serverKey = fromBase64(serverPublicKey);
-  const secret = x25519.getSharedSecret(privateKey, serverKey);
+  const secret = await pair.sharedSecret(fromBase64(serverPublicKey));
   await keyValueStore.set(SHARED_SECRET_KEY, toBase64(secret));
 }

@@ -1,11 +1,9 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { PUBLIC_KEY_KEY, SHARED_SECRET_KEY, TOKEN_KEY, keyValueStore } from '@/core/storage';
 import { isBlank } from '@/core/util/blank';
 import { deviceFacts, type PackageInfo } from '@/platform/device-facts';
 import { AsyncLock } from './async-lock';
 import { deriveSharedSecret, encryptBody, loadCurve } from './body-crypto';
-import { toBase64, utf8Encode } from '@/platform/bytes';
+import { sha256Hex, toBase64, utf8Encode } from '@/platform/bytes';
 import { HttpError, type HttpRequest, type Interceptor } from './http-client';
 import { marketingName } from './model-names';
 
@@ -48,7 +46,7 @@ export async function buildDeviceHeaders(): Promise<Map<string, string>> {
   ]);
   return new Map([
     ['Content-Type', 'application/json'],
-    ['Device-Id', bytesToHex(sha256(utf8Encode(id)))],
+    ['Device-Id', await sha256Hex(id)],
     ['Device-Brand', info.brand],
     ['Device-Model', model],
     ['Os', 'android'],
