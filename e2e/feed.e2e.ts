@@ -42,7 +42,7 @@ describe('home feed', () => {
     expect(columns[0].count + columns[1].count).toBe(10);
     expect(Math.abs(columns[0].height - columns[1].height)).toBeLessThan(320);
     // The banner's page fills the width; its art carries the inset that lines it up with the cards.
-    expect(await page.locator('.index-banner .adm-swiper').boundingBox()).toMatchObject({ x: 0, width: 390 });
+    expect(await page.locator('.index-banner-item').boundingBox()).toMatchObject({ x: 0, width: 390 });
     await screenshot(page, 'home');
 
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));

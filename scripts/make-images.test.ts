@@ -1,4 +1,4 @@
-import { AppImageAsset } from '@/core/ui/app-image-asset';
+import { AppImageAsset, WEBP_STORED } from '@/core/ui/app-image-asset';
 import { imageDesigns } from './make-images';
 
 describe('image designs', () => {
@@ -13,7 +13,8 @@ describe('image designs', () => {
     expect([asset?.width, asset?.height]).toEqual([design.width, design.height]);
   });
 
-  it('encode the .jpeg files as JPEG and the rest as transparent PNG', () => {
+  it('encode the .jpeg files as JPEG, the large start-up art as WebP and the rest as transparent PNG', () => {
     for (const d of imageDesigns) expect(Boolean(d.jpeg)).toBe(d.name.endsWith('.jpeg'));
+    expect(imageDesigns.filter((d) => d.webp).map((d) => d.name).sort()).toEqual([...WEBP_STORED].sort());
   });
 });

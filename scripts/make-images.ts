@@ -1,10 +1,11 @@
 // Renders the app's 52 images into assets/images/ with headless Chromium: each design is a small
-// HTML/SVG page, screenshotted at 2x or 3x with a transparent background (JPEG for the photo).
+// HTML/SVG page, screenshotted at 2x or 3x with a transparent background (JPEG for the photo,
+// WebP for the large start-up art).
 // Run with `npx tsx scripts/make-images.ts [name ...]`; the output is committed.
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './local-app';
 import { artDesigns } from './assets/art-designs';
 import { iconDesigns } from './assets/icon-designs';
@@ -16,6 +17,21 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '../assets/images')
 
 function pageHtml(design: ImageDesign): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${pageCss(design.width, design.height)}</style></head><body>${design.html}</body></html>`;
+}
+
+/** Re-encodes a PNG as lossy WebP with its alpha, at the same pixel size, with Chromium's encoder. */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(async (pngBase64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${pngBase64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d')!.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.86).split(',')[1];
+  }, png.toString('base64'));
+  return Buffer.from(base64, 'base64');
 }
 
 async function main() {
@@ -35,10 +51,9 @@ async function main() {
       });
       await page.setContent(pageHtml(design), { waitUntil: 'load' });
       await page.evaluate(() => document.fonts.ready);
-      const path = join(outDir, design.name);
-      await page.screenshot(
-        design.jpeg ? { path, type: 'jpeg', quality: 80 } : { path, type: 'png', omitBackground: true },
-      );
+      const path = join(outDir, design.webp ? design.name.replace(/\.png$/, '.webp') : design.name);
+      if (design.webp) writeFileSync(path, await webpOf(page, await page.screenshot({ type: 'png', omitBackground: true })));
+      else await page.screenshot(design.jpeg ? { path, type: 'jpeg', quality: 80 } : { path, type: 'png', omitBackground: true });
       await page.close();
       const size = statSync(path).size;
       total += size;

@@ -118,6 +118,7 @@ export const artDesigns: ImageDesign[] = [
   },
   {
     name: 'banner-mianzhesm.png',
+    webp: true,
     width: 375,
     height: 116,
     scale: 2,
@@ -202,6 +203,7 @@ export const artDesigns: ImageDesign[] = [
   },
   {
     name: 'screen-bj.png',
+    webp: true,
     width: 390,
     height: 844,
     scale: 1,
@@ -209,6 +211,7 @@ export const artDesigns: ImageDesign[] = [
   },
   {
     name: 'splash-bj.png',
+    webp: true,
     width: 390,
     height: 844,
     scale: 2,

@@ -28,6 +28,8 @@ export interface ImageDesign {
   html: string;
   /** JPEG instead of a transparent PNG. */
   jpeg?: boolean;
+  /** Stored as WebP (with its alpha) under the name's ".webp" twin: the large start-up art. */
+  webp?: boolean;
 }
 
 /** A 24-unit icon canvas that fills the image. */

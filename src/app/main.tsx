@@ -1,5 +1,4 @@
 import './antd-render-shim';
-import '@assets/fonts/font.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLogger } from '@/core/log/app-logger';

@@ -1,10 +1,10 @@
 import { type ComponentType, type LazyExoticComponent } from 'react';
 import { lazyView } from '@/core/navigation/lazy-view';
 import type { RouteArgs } from '@/core/navigation/navigator';
+import { prepareKeyExchange } from '@/core/net/body-crypto';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { loadChatPage, loadMessageListPage } from '@/features/messaging';
-import { IndexPage } from '@/features/posts';
 import { SplashPage } from '@/features/signin';
 import { placeholderPage } from './placeholder-page';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
@@ -31,14 +31,22 @@ const conversationType: ArgCheck<number> = {
   check: (v): v is number => typeof v === 'number' && Number.isInteger(v),
 };
 
+/** The home page's code comes while the splash runs (see "/"); fetched by then, it draws at once. */
+const IndexPage = lazyView(() => import('@/features/posts').then((m) => m.IndexPage));
+
 /** The app's fifteen routes, in order. The app starts at "/". */
 export const routeTable: readonly RouteDef[] = [
   {
     path: '/',
     name: 'SplashPage',
     page: SplashPage,
-    // The toast presenter must be bound before any page can show a toast.
-    onResolve: () => toastPresenter.init(),
+    onResolve: () => {
+      // The toast presenter must be bound before any page can show a toast.
+      toastPresenter.init();
+      // Fetched while the splash runs its steps, which neither wait for them nor change order.
+      void IndexPage.preload().catch(() => undefined);
+      void prepareKeyExchange().catch(() => undefined);
+    },
   },
   { path: '/index', name: 'IndexPage', page: IndexPage },
   { path: '/tandri-apply', name: 'TandriApplyPage', page: placeholderPage('TandriApplyPage', '申请成为本地人') },

@@ -1,8 +1,6 @@
-import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import type { CameraPermissionState } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermission, PermissionsPort, PermissionStatus } from './permissions';
 
 function fromPlugin(state: CameraPermissionState | PermissionState): PermissionStatus {
@@ -27,11 +25,14 @@ const cameraAlias = (permission: 'camera' | 'photos' | 'storage') => (permission
 
 async function cameraStatus(permission: 'camera' | 'photos' | 'storage', ask: boolean): Promise<PermissionStatus> {
   const alias = cameraAlias(permission);
+  // The plugins load with the first permission asked, never on the start-up path.
+  const { Camera } = await import('@capacitor/camera');
   const answer = ask ? await Camera.requestPermissions({ permissions: [alias] }) : await Camera.checkPermissions();
   return fromPlugin(answer[alias]);
 }
 
 async function locationStatus(ask: boolean): Promise<PermissionStatus> {
+  const { Geolocation } = await import('@capacitor/geolocation');
   const answer = ask
     ? await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })
     : await Geolocation.checkPermissions();
@@ -49,6 +50,7 @@ export const nativePermissions = (): PermissionsPort => {
     request: (permission) => check(permission, true),
     androidSdkLevel: () => (sdkLevel ??= Device.getInfo().then((info) => info.androidSDKVersion ?? 0)),
     async openAppSettings() {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
     },
   };

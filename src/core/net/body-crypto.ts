@@ -128,6 +128,12 @@ export function loadCurve(): Promise<X25519> {
   return backend;
 }
 
+/** On a fresh installation, settles the key exchange's code before the first request needs it. */
+export async function prepareKeyExchange(): Promise<void> {
+  const secret = await keyValueStore.get(SHARED_SECRET_KEY, 'string');
+  if (secret === undefined || secret.trim() === '') await loadCurve();
+}
+
 /**
  * Agrees the shared secret with the server's X25519 key. The new public key is stored first,
  * so a failure after it leaves no secret and the next request runs the exchange again.

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { render } from '@testing-library/react';
-import { AppImageAsset } from './app-image-asset';
+import { AppImageAsset, storedFileOf } from './app-image-asset';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '../../../assets/images');
 
@@ -21,10 +21,17 @@ const expectedFiles = [
 const memberName = (file: string) =>
   file.replace(/\.[a-z]+$/, '').replace(/-([a-z0-9])/g, (_, ch: string) => ch.toUpperCase());
 
-// Pixel size from a PNG's IHDR or a JPEG's first start-of-frame marker.
+// Pixel size from a PNG's IHDR, a WebP's VP8X, VP8 or VP8L header, or a JPEG's first start-of-frame marker.
 function pixelSize(file: string): { width: number; height: number } {
-  const bytes = readFileSync(join(imagesDir, file));
+  const bytes = readFileSync(join(imagesDir, storedFileOf(file)));
   if (bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes.toString('latin1', 8, 12) === 'WEBP') {
+    const chunk = bytes.toString('latin1', 12, 16);
+    if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+    if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+    const bits = bytes.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+  }
   let at = 2;
   while (at < bytes.length) {
     const marker = bytes.readUInt16BE(at);
@@ -40,7 +47,7 @@ describe('AppImageAsset', () => {
   it('has one descriptor for each of the 52 images, and the folder holds exactly those files', () => {
     expect(expectedFiles).toHaveLength(52);
     expect(AppImageAsset.values.map((a) => a.fileName).sort()).toEqual([...expectedFiles].sort());
-    expect(readdirSync(imagesDir).sort()).toEqual([...expectedFiles].sort());
+    expect(readdirSync(imagesDir).sort()).toEqual(expectedFiles.map(storedFileOf).sort());
   });
 
   it.each(expectedFiles)('names %s after its file, under assets/images/', (file) => {
@@ -72,10 +79,11 @@ describe('AppImageAsset', () => {
     },
   );
 
-  it('serves each image from a URL whose path ends in its file name', () => {
+  it('serves each image from a URL whose path ends in the name of the file that holds it', () => {
     for (const asset of AppImageAsset.values) {
-      expect(new URL(asset.imageSource(), 'http://localhost').pathname).toMatch(new RegExp(`/${asset.fileName}$`));
+      expect(new URL(asset.imageSource(), 'http://localhost').pathname).toMatch(new RegExp(`/${storedFileOf(asset.fileName)}$`));
     }
+    expect(storedFileOf('splash-bj.png')).toBe('splash-bj.webp');
   });
 
   it('draws an <img> with the given size, fit, class and alt text', () => {

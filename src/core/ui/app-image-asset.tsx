@@ -20,6 +20,15 @@ const bundledUrls = new Map(
 );
 
 /**
+ * The large art drawn on the start-up path is stored as WebP at the same pixel size, a fraction
+ * of the PNG's bytes; it keeps its ".png" asset name and is stored under the ".webp" one.
+ */
+export const WEBP_STORED = new Set(['splash-bj.png', 'screen-bj.png', 'banner-mianzhesm.png']);
+
+/** The file that holds an asset's pixels under assets/images/. */
+export const storedFileOf = (fileName: string): string => (WEBP_STORED.has(fileName) ? fileName.replace(/\.png$/, '.webp') : fileName);
+
+/**
  * One of the app's own images under "assets/images/". `width` and `height` are the logical size the
  * art was drawn for (the files hold it at 2x or 3x); `image()` uses it when the caller gives no size.
  */
@@ -103,7 +112,7 @@ export class AppImageAsset {
 
   /** The URL the image is served from. */
   imageSource(): string {
-    const url = bundledUrls.get(this.fileName);
+    const url = bundledUrls.get(storedFileOf(this.fileName));
     if (url === undefined) throw new Error(`image asset not bundled: ${this.path}`);
     return url;
   }

@@ -2,6 +2,7 @@ export { afterFirstFrame } from './after-first-frame';
 export * from './app-image-asset';
 export { asyncValueView } from './async-value-view';
 export { EmptyOnError, describeError } from './empty-on-error';
+export { useHeadingFont } from './heading-font';
 export { horizontalGap, screenHeight, screenWidth, verticalGap } from './gaps';
 export { AppColor, parseHexColor } from './hex-color';
 export { LOADING_OVERLAY_KEY, LoadingOverlay, runWithLoading } from './loading-overlay';

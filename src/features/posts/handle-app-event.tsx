@@ -5,6 +5,7 @@ import { AsyncLock } from '@/core/net/async-lock';
 import { useEntry, type PageContext } from '@/core/navigation/navigator';
 import type { WidgetRef } from '@/core/providers';
 import { TOKEN_KEY, keyValueStore, needLoginProvider } from '@/core/storage';
+import { useHeadingFont } from '@/core/ui';
 import { isBlank } from '@/core/util/blank';
 import { openLoginSheet } from '@/features/signin';
 import { showAvatarPrompt } from './avatar-prompt-sheet';
@@ -55,6 +56,7 @@ function showPayAndCertify(ctx: PageContext) {
 
 function CertificationPlaceholder() {
   const entry = useEntry();
+  useHeadingFont();
   return (
     <div style={{ padding: '28px 24px 32px', textAlign: 'center', borderRadius: '20px 20px 0 0' }}>
       <div className="app-heading" style={{ fontSize: 20, marginBottom: 10 }}>

@@ -1,4 +1,4 @@
-import { Button, PullToRefresh, Swiper } from 'antd-mobile';
+import { Button, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { LoginRequiredEvent, eventBus } from '@/core/events';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
@@ -80,14 +80,11 @@ export function IndexPage() {
           }}
           renderText={(status) => (status === 'pulling' || status === 'canRelease' || status === 'refreshing' ? <LoadingSpinner size={24} /> : null)}
         >
+          {/* A carousel of its one image never moves: a plain view shows it without the carousel's code. */}
           <div className="index-banner">
-            <Swiper loop autoplay autoplayInterval={4000} indicator={() => null} style={{ '--height': '116px' } as React.CSSProperties}>
-              <Swiper.Item>
-                <div className="index-banner-item" role="button" aria-label="免责协议" onClick={() => openDisclaimer(ctx)}>
-                  {AppImageAsset.bannerMianzhesm.image({ width: '100%', height: 116, fit: 'cover' })}
-                </div>
-              </Swiper.Item>
-            </Swiper>
+            <div className="index-banner-item" role="button" aria-label="免责协议" onClick={() => openDisclaimer(ctx)}>
+              {AppImageAsset.bannerMianzhesm.image({ width: '100%', height: 116, fit: 'cover' })}
+            </div>
           </div>
           <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
         </PullToRefresh>
