@@ -34,35 +34,62 @@ async function openHome(mobile?: string): Promise<Page> {
 describe('home feed', () => {
   it('shows the first page in two balanced columns and loads the next page on scroll', async () => {
     const page = await openHome();
-    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 10);
-    const columns = await page.$$eval('.masonry-column', (cols) =>
-      cols.map((c) => ({ count: c.querySelectorAll('.post-card').length, height: c.getBoundingClientRect().height })),
+    await page.locator('.masonry[data-items="10"]').waitFor();
+    const columns = await page.$$eval('.masonry-cell', (cells) =>
+      [0, 1].map((column) => {
+        const mine = cells.filter((c) => c.getAttribute('data-column') === String(column));
+        return { count: mine.length, bottom: Math.max(...mine.map((c) => c.getBoundingClientRect().bottom)) };
+      }),
     );
-    expect(columns).toHaveLength(2);
     expect(columns[0].count + columns[1].count).toBe(10);
-    expect(Math.abs(columns[0].height - columns[1].height)).toBeLessThan(320);
+    expect(Math.abs(columns[0].bottom - columns[1].bottom)).toBeLessThan(320);
     // The banner's page fills the width; its art carries the inset that lines it up with the cards.
     expect(await page.locator('.index-banner-item').boundingBox()).toMatchObject({ x: 0, width: 390 });
     await screenshot(page, 'home');
 
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 20);
+    await page.locator('.masonry[data-items="20"]').waitFor();
     // The fixtures hold 36 posts: the last page (6) ends the list.
     for (let i = 0; i < 3; i++) {
       await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(200);
     }
-    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 36);
+    await page.locator('.masonry[data-items="36"]').waitFor();
+    expect(await page.locator('.masonry-footer .paged-list-new-page').count()).toBe(0);
+  });
+
+  it('draws only the cards near the viewport of a long feed, each at the place it was given', async () => {
+    await control('feed', { size: 120 });
+    const page = await openHome();
+    const scroller = page.locator('[data-testid="feed-scroll"]');
+    // A card's offset inside the grid, and how many cards are drawn.
+    const firstCard = () =>
+      page.evaluate(() => {
+        const cell = document.querySelector<HTMLElement>('.masonry-cell')!;
+        return { id: cell.querySelector('[data-post-id]')!.getAttribute('data-post-id'), top: cell.style.top, left: cell.style.left };
+      });
+    const before = await firstCard();
+    const drawn: number[] = [];
+    for (let pages = 2; pages <= 12; pages++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.locator(`.masonry[data-items="${Math.min(120, pages * 10)}"]`).waitFor();
+      drawn.push(await cards(page).count());
+    }
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(30);
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(900);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.locator(`[data-post-id="${before.id}"]`).waitFor();
+    expect(await firstCard()).toEqual(before);
   });
 
   it('pull-to-refresh reloads the feed from page 0', async () => {
     const page = await openHome();
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 20);
+    await page.locator('.masonry[data-items="20"]').waitFor();
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, 0));
     await control('clear-requests', {});
     await touchDrag(page, { x: 195, y: 260 }, 260);
-    await page.waitForFunction(() => document.querySelectorAll('.post-card[data-post-id]').length === 10);
+    await page.locator('.masonry[data-items="10"]').waitFor();
     const requests = (await control('requests')) as { path: string }[];
     expect(requests.filter((r) => r.path === '/local-posts/get-local-post-list').length).toBeGreaterThanOrEqual(1);
   });

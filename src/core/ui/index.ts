@@ -26,6 +26,7 @@ export {
   nextPageBySize,
   triggerIndexOf,
   usePagedList,
+  scrollParentOf,
   usePagedListParts,
   type PageLoader,
   type PageResult,

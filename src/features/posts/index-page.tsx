@@ -1,5 +1,5 @@
 import { Button, PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { LoginRequiredEvent, eventBus } from '@/core/events';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, useWatchSelect, type WidgetRef } from '@/core/providers';
@@ -45,7 +45,8 @@ export function IndexPage() {
   const feed = usePagedList(loader);
   const builders = useMemo(() => postGridBuilders(), []);
 
-  useEffect(() => {
+  // In the commit itself: an answer that fires an event may arrive before passive effects run.
+  useLayoutEffect(() => {
     const subscription = eventBus.on().listen((event) => void handleAppEvent(event, ctx, ref));
     return () => subscription.cancel();
   }, [ctx, ref]);

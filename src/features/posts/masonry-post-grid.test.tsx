@@ -1,4 +1,4 @@
-import { aspectRatioOf, layoutColumns } from './masonry-post-grid';
+import { aspectRatioOf, cellsInView, layoutMasonry } from './masonry-post-grid';
 
 describe('aspectRatioOf', () => {
   it.each<[string, number, unknown, unknown]>([
@@ -18,30 +18,63 @@ describe('aspectRatioOf', () => {
   });
 });
 
-describe('layoutColumns', () => {
-  it.each<[string, number[], [number[], number[]]]>([
-    ['no cards', [], [[], []]],
-    ['equal cards, alternating from the left', [1, 1, 1, 1], [[0, 2], [1, 3]]],
-    ['a tall first card, the next two on the right', [0.4, 1, 1], [[0], [1, 2]]],
-    ['a tall second card, the next two on the left', [2, 0.5, 2, 2], [[0, 2, 3], [1]]],
-  ])('%s', (_case, ratios, columns) => {
-    expect(layoutColumns(ratios)).toEqual(columns);
+describe('layoutMasonry', () => {
+  const columnsOf = (heights: number[]) => {
+    const { cells } = layoutMasonry(heights, 10);
+    return [0, 1].map((c) => cells.flatMap((cell, i) => (cell.column === c ? [i] : [])));
+  };
+
+  it.each<[string, number[], number[][]]>([
+    ['no cells', [], [[], []]],
+    ['equal cells, alternating from the left', [100, 100, 100, 100], [[0, 2], [1, 3]]],
+    ['a tall first cell, the next two on the right', [250, 100, 100], [[0], [1, 2]]],
+    ['a tall second cell, the next two on the left', [50, 200, 50, 50], [[0, 2, 3], [1]]],
+  ])('%s', (_case, heights, columns) => {
+    expect(columnsOf(heights)).toEqual(columns);
   });
 
-  const ratios = [0.75, 1.33, 0.5, 1, 0.6, 2, 0.8, 0.56, 1.5, 0.7, 1, 0.9];
-  const heightOf = (column: number[]) => column.reduce((sum, i) => sum + 1 / ratios[i], 0);
-
-  it('keeps the two columns within one card of each other', () => {
-    const [left, right] = layoutColumns(ratios);
-    const tallest = Math.max(...ratios.map((r) => 1 / r));
-    expect(Math.abs(heightOf(left) - heightOf(right))).toBeLessThanOrEqual(tallest);
-    expect([...left, ...right].sort((a, b) => a - b)).toEqual(ratios.map((_, i) => i));
+  it('stacks each column with the spacing between cells, and is as tall as its taller column', () => {
+    const { cells, height } = layoutMasonry([100, 60, 40, 30], 10);
+    expect(cells).toEqual([
+      { column: 0, top: 0, height: 100 },
+      { column: 1, top: 0, height: 60 },
+      { column: 1, top: 70, height: 40 },
+      { column: 0, top: 110, height: 30 },
+    ]);
+    expect(height).toBe(140);
+    expect(layoutMasonry([]).height).toBe(0);
   });
 
-  it('never moves the cards of earlier pages when a page is added', () => {
-    const [firstLeft, firstRight] = layoutColumns(ratios.slice(0, 6));
-    const [left, right] = layoutColumns(ratios);
-    expect(left.slice(0, firstLeft.length)).toEqual(firstLeft);
-    expect(right.slice(0, firstRight.length)).toEqual(firstRight);
+  const heights = [240, 135, 360, 180, 300, 90, 225, 320, 120, 257, 180, 200];
+
+  it('keeps the two columns within one cell of each other', () => {
+    const { cells } = layoutMasonry(heights, 18);
+    const bottom = (c: number) => Math.max(...cells.filter((cell) => cell.column === c).map((cell) => cell.top + cell.height));
+    expect(Math.abs(bottom(0) - bottom(1))).toBeLessThanOrEqual(Math.max(...heights) + 18);
+  });
+
+  it('never moves the cells of earlier pages when a page is added', () => {
+    expect(layoutMasonry(heights).cells.slice(0, 6)).toEqual(layoutMasonry(heights.slice(0, 6)).cells);
+  });
+});
+
+describe('cellsInView', () => {
+  const { cells } = layoutMasonry([240, 135, 360, 180, 300, 90, 225, 320, 120, 257, 180, 200], 18);
+  const brute = (from: number, to: number) => cells.flatMap((c, i) => (c.top < to && c.top + c.height > from ? [i] : []));
+
+  it.each([
+    [0, 100],
+    [-500, 0],
+    [200, 201],
+    [239, 600],
+    [700, 1400],
+    [1500, 4000],
+    [-1e9, 1e9],
+  ])('finds exactly the cells that reach into [%i, %i)', (from, to) => {
+    expect(cellsInView(cells, from, to)).toEqual(brute(from, to));
+  });
+
+  it('answers nothing for an empty grid', () => {
+    expect(cellsInView([], 0, 1000)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, usePagedListParts, type PagedListController } from '@/core/ui';
+import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, scrollParentOf, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
 import { openPostDetail } from './post-detail-link';
 
@@ -17,47 +17,140 @@ export function aspectRatioOf(image: Pick<OssFile, 'width' | 'height'>): number 
   return width / height;
 }
 
+/** Where one cell sits: its column, its top edge inside the grid, its height; in CSS pixels. */
+export interface MasonryCell {
+  readonly column: 0 | 1;
+  readonly top: number;
+  readonly height: number;
+}
+
 /**
- * Puts each card into the shorter column, from heights known before any image loads, so a
- * new page never moves the cards above it. Heights are relative to the column width.
+ * Puts each cell into the shorter column (the left one on a tie), from heights known before any
+ * image loads, so a new page never moves the cells above it.
  */
-export function layoutColumns(ratios: readonly number[]): [number[], number[]] {
-  const columns: [number[], number[]] = [[], []];
-  const heights = [0, 0];
-  ratios.forEach((ratio, index) => {
-    const target = heights[1] < heights[0] ? 1 : 0;
-    columns[target].push(index);
-    heights[target] += 1 / ratio + CARD_TEXT_HEIGHT / 180 + MAIN_SPACING / 180;
+export function layoutMasonry(heights: readonly number[], mainSpacing = MAIN_SPACING): { cells: MasonryCell[]; height: number } {
+  const bottoms = [0, 0];
+  const cells = heights.map((height): MasonryCell => {
+    const column = bottoms[1] < bottoms[0] ? 1 : 0;
+    const cell = { column, top: bottoms[column], height } as const;
+    bottoms[column] += height + mainSpacing;
+    return cell;
   });
-  return columns;
+  return { cells, height: Math.max(0, Math.max(...bottoms) - mainSpacing) };
+}
+
+/**
+ * The indexes of the cells that reach into [from, to). Each cell starts at the shorter column's
+ * bottom, so the tops never decrease: a binary search finds the end of the band.
+ */
+export function cellsInView(cells: readonly MasonryCell[], from: number, to: number): number[] {
+  let lo = 0;
+  let hi = cells.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cells[mid].top < to) lo = mid + 1;
+    else hi = mid;
+  }
+  const found: number[] = [];
+  for (let i = 0; i < lo; i++) if (cells[i].top + cells[i].height > from) found.push(i);
+  return found;
 }
 
 export interface MasonryPostGridProps<T> {
   controller: PagedListController<T>;
   builders: PagedListBuilders<T>;
-  /** The aspect ratio of an item's cover, for the layout. */
+  /** The aspect ratio (width / height) of an item's cover: a cell is as tall as its cover plus `textHeight`. */
   ratioOf: (item: T) => number;
+  /** The fixed height of the block under a cell's cover; the feed card's by default. */
+  textHeight?: number;
   padding?: CSSProperties['padding'];
 }
 
-/** A paged two-column grid; each cell goes into the shorter column. */
-export function MasonryPostGrid<T>({ controller, builders, ratioOf, padding = '0 12px' }: MasonryPostGridProps<T>) {
+/** How far beyond the viewport, in viewport heights, cells are kept drawn on each side. */
+const OVERSCAN = 1;
+
+/**
+ * A paged two-column masonry grid that draws only the cells near its scroller's viewport. Every
+ * cell's column and offset come from the items' cover ratios alone, so cells never move as pages
+ * arrive or as images load, and the DOM and the heap stay flat however long the list grows.
+ * The grid scrolls inside its nearest scrolling ancestor.
+ */
+export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight = CARD_TEXT_HEIGHT, padding = '0 12px' }: MasonryPostGridProps<T>) {
   const parts = usePagedListParts(controller, builders);
-  const ratios = useMemo(() => parts.items.map(ratioOf), [parts.items, ratioOf]);
-  const columns = useMemo(() => layoutColumns(ratios), [ratios]);
-  if (parts.fill !== null) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const columnWidth = Math.max(0, (width - CROSS_SPACING) / 2);
+  const layout = useMemo(
+    () => layoutMasonry(parts.items.map((item) => columnWidth / ratioOf(item) + textHeight)),
+    [parts.items, ratioOf, columnWidth, textHeight],
+  );
+  // null: every cell (no layout to window by, as in jsdom)
+  const [shown, setShown] = useState<readonly number[] | null>(null);
+  const filled = parts.fill !== null;
+  const update = useRef<() => void>(() => {});
+  update.current = () => {
+    const element = box.current;
+    const scroller = element ? scrollParentOf(element) : null;
+    if (!element) return;
+    const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+    const top = element.getBoundingClientRect().top;
+    if (viewport.height <= 0 || element.clientWidth <= 0) return setShown(null);
+    const margin = viewport.height * OVERSCAN;
+    const from = viewport.top - top - margin;
+    const next = cellsInView(layout.cells, from, from + viewport.height + 2 * margin);
+    setShown((current) => (current !== null && sameIndexes(current, next) ? current : next));
+  };
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const scroller = scrollParentOf(element);
+    const measure = () => {
+      setWidth(element.clientWidth);
+      update.current();
+    };
+    measure();
+    const onScroll = () => update.current();
+    const target: EventTarget = scroller ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resize?.observe(element);
+    if (scroller) resize?.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [filled]);
+  useLayoutEffect(() => update.current(), [layout]);
+
+  if (filled) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
+  const indexes = shown ?? parts.items.map((_, i) => i);
   return (
-    <div className="masonry" style={{ padding }}>
-      <div className="masonry-columns" style={{ gap: CROSS_SPACING }}>
-        {columns.map((indexes, column) => (
-          <div key={column} className="masonry-column" style={{ gap: MAIN_SPACING }} data-column={column}>
-            {indexes.map((index) => parts.item(parts.items[index], index))}
-          </div>
-        ))}
+    <div className="masonry" style={{ padding }} data-items={parts.items.length}>
+      <div ref={box} className="masonry-cells" style={{ height: layout.height }}>
+        {indexes.map((index) => {
+          const item = parts.items[index];
+          const cell = layout.cells[index];
+          if (item === undefined || cell === undefined) return null;
+          return (
+            <div
+              key={builders.itemKey(item, index)}
+              className="masonry-cell"
+              data-column={cell.column}
+              style={{ top: cell.top, left: cell.column === 0 ? 0 : columnWidth + CROSS_SPACING, width: columnWidth || '50%' }}
+            >
+              {parts.item(item, index)}
+            </div>
+          );
+        })}
       </div>
       <div className="masonry-footer">{parts.footer}</div>
     </div>
   );
+}
+
+function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 export const postRatio = (item: LocalPostItem) => aspectRatioOf(item.image);
