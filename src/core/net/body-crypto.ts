@@ -62,7 +62,10 @@ export async function decryptBody(text: string): Promise<unknown> {
   const bytes = fromBase64(text);
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted data too short');
   const gcm = await sharedGcm();
-  const plain = await gcm.open(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES));
+  const plain = await gcm.open(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES)).catch(() => {
+    // WebCrypto says only "the operation failed"; the one way opening fails is a tag that does not verify.
+    throw new Error('invalid tag: sealed under another key, or altered');
+  });
   const json = utf8Decode(plain);
   try {
     return JSON.parse(json);
