@@ -1,11 +1,8 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { bindNavigator } from '@/core/navigation/navigator';
-import { OverlayHost } from '@/core/ui/overlay-host';
-import { ToastHost } from '@/core/ui/toast';
 import { backButton } from '@/platform/back-button';
-import { NavigatorView, StackNavigator } from './navigator';
+import { AppHosts } from './app-hosts';
+import { StackNavigator } from './navigator';
 import { resolveRoute } from './routes';
 import './theme.css';
 
@@ -38,12 +35,5 @@ export function AppRoot() {
     document.documentElement.lang = 'zh-CN';
     return backButton().onBack(() => navigator.back());
   }, [navigator]);
-  return (
-    <OverlayHost>
-      <ConfigProvider locale={zhCN}>
-        <NavigatorView navigator={navigator} />
-        <ToastHost />
-      </ConfigProvider>
-    </OverlayHost>
-  );
+  return <AppHosts navigator={navigator} />;
 }

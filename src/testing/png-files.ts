@@ -16,11 +16,15 @@ function chunk(type: string, data: Buffer): Buffer {
  */
 export function pngBytes(width: number, height: number, bytes?: number): Buffer {
   const image = new PNG({ width, height });
-  for (let i = 0; i < image.data.length; i += 4) {
-    image.data[i] = (i / 4) % 251;
-    image.data[i + 1] = 120;
-    image.data[i + 2] = 200;
-    image.data[i + 3] = 255;
+  // a soft diagonal gradient, so that a picture of it looks like one
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      image.data[at] = 255 - Math.round((120 * x) / width);
+      image.data[at + 1] = 150 + Math.round((80 * y) / height);
+      image.data[at + 2] = 170 + Math.round((60 * x) / width);
+      image.data[at + 3] = 255;
+    }
   }
   const plain = PNG.sync.write(image);
   if (bytes === undefined) return plain;
