@@ -30,6 +30,11 @@ async function openPublish(options: { position?: { latitude: number; longitude: 
   await page.getByRole('button', { name: '消息' }).waitFor();
   await page.getByRole('button', { name: '发布' }).tap();
   await publishPage(page).getByRole('button', { name: '添加图片' }).waitFor();
+  // the page has grown out of the button to the whole screen
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-entry="CreateLocalPostPage"]')?.getBoundingClientRect();
+    return box !== undefined && box.x === 0 && box.y === 0 && box.width === 390 && box.height === 844;
+  });
   return page;
 }
 

@@ -4,11 +4,11 @@ import { useRef, useState } from 'react';
 import { appLogger } from '@/core/log/app-logger';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
-import { AppImageAsset, describeError, ensurePermission, isBlank, locationPrompt, photosPrompt, runWithLoading, showToast } from '@/core/ui';
+import { AppImageAsset, describeError, ensurePermission, isBlank, locationPrompt, runWithLoading, showToast } from '@/core/ui';
 import { PostType } from '@/data/models';
 import { isGrantedProvider } from '@/data/providers';
 import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/repositories';
-import { UploadFolder, currentImagePicker, qiniuProvider, type PickedImage } from '@/features/upload';
+import { UploadFolder, pickMoreImages, qiniuProvider, type PickedImage } from '@/features/upload';
 import { geolocationPort, type GeoPosition, type GeolocationPort } from '@/platform/geolocation';
 import './create-local-post.css';
 
@@ -90,18 +90,8 @@ export function CreateLocalPostPage() {
   };
 
   const addImages = async () => {
-    const spec = await photosPrompt();
-    if (!ctx.isMounted() || !(await ensurePermission(ctx, spec))) return;
-    // A failed service raises its failure here: nothing is picked.
-    const picker = currentImagePicker(ref.read(qiniuProvider));
-    if (!picker) return;
-    const chosen = await picker.pickMultiImage({ limit: MAX_POST_IMAGES });
-    if (chosen.length === 0 || !ctx.isMounted()) return;
-    if (picked.current.length + chosen.length > MAX_POST_IMAGES) {
-      showToast(`最多上传${MAX_POST_IMAGES}张图片`);
-      return;
-    }
-    setImages([...picked.current, ...chosen]);
+    const next = await pickMoreImages(ctx, ref, () => picked.current, MAX_POST_IMAGES);
+    if (next) setImages(next);
   };
 
   const publish = async () => {
