@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MiB, pngBytes } from '../src/testing/png-files';
@@ -65,11 +65,16 @@ function uploadRequests(page: Page): string[] {
 
 const png = (name: string, width: number, height: number, bytes?: number): ChosenFile => ({ name, mimeType: 'image/png', buffer: pngBytes(width, height, bytes) });
 
-const asset = (name: string): ChosenFile => ({
-  name,
-  mimeType: name.endsWith('.jpeg') ? 'image/jpeg' : 'image/png',
-  buffer: readFileSync(new URL(`../assets/images/${name}`, import.meta.url)),
-});
+const ASSETS = new URL('../assets/images/', import.meta.url);
+
+/** The app's own largest pictures: something that looks like photos in the strip. */
+function assetPictures(count: number): ChosenFile[] {
+  return readdirSync(ASSETS)
+    .filter((name) => /\.(png|jpe?g)$/.test(name))
+    .sort((a, b) => statSync(new URL(b, ASSETS)).size - statSync(new URL(a, ASSETS)).size)
+    .slice(0, count)
+    .map((name) => ({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: readFileSync(new URL(name, ASSETS)) }));
+}
 
 describe('publishing a post', () => {
   it('uploads two picked images (one request below 4 MiB, parts above) and puts the post first in the feed', async () => {
@@ -120,9 +125,10 @@ describe('publishing a post', () => {
     await publishPage(page).getByTestId('location-row').waitFor();
     await screenshot(page, 'publish-location-row');
 
-    const names = ['demo1.jpeg', 'screen-bj.png', 'splash-bj.png', 'tandri-apply-bj.png', 'banner-mianzhesm.png', 'avatar-cert-bj.png', 'edit-info-popup-bj.png', 'photo-btn-bj.png', 'logo.png'];
-    await pickFiles(page, names.slice(0, 5).map(asset));
-    await pickFiles(page, names.slice(5).map(asset));
+    const pictures = assetPictures(9);
+    expect(pictures).toHaveLength(9);
+    await pickFiles(page, pictures.slice(0, 5));
+    await pickFiles(page, pictures.slice(5));
     expect(await publishPage(page).getByRole('button', { name: '添加图片' }).count()).toBe(0);
     await fillTexts(page, '成都周末剧本杀拼车', '周六下午两点，春熙路附近，还差三个人，新手友好，结束后一起吃火锅。');
     await page.waitForTimeout(300);
