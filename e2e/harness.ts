@@ -90,15 +90,40 @@ export async function agreedStorage(mobile?: string): Promise<Record<string, str
   return storage;
 }
 
-/** A downward drag with real touch events (antd-mobile's gestures listen to touches). */
-export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12): Promise<void> {
+/** One finger on the touch screen, driven by real touch events (CDP `Input.dispatchTouchEvent`). */
+export async function fingerOn(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  let at = { x, y };
+  return {
+    /** Moves by `dy` (and `dx`) in `steps` moves, `stepMs` apart. */
+    async move(dy: number, { dx = 0, steps = 12, stepMs = 16 } = {}) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, id: 1 }] });
+        await page.waitForTimeout(stepMs);
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** A downward drag with real touch events (antd-mobile's gestures listen to touches). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12, stepMs = 16): Promise<void> {
+  const finger = await fingerOn(page, from.x, from.y);
+  await finger.move(dy, { steps, stepMs });
+  await finger.lift();
+}
+
+/** Waits until the sheet has slid in: antd-mobile's popup takes no taps while it moves. */
+export async function sheetSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((entry) => {
+    const body = document.querySelector(`[data-entry="sheet:${entry}"] .adm-popup-body`);
+    const mask = document.querySelector(`[data-entry="sheet:${entry}"] .adm-mask`);
+    return body && mask && getComputedStyle(body).pointerEvents !== 'none' && getComputedStyle(mask).opacity === '1';
+  }, name);
 }

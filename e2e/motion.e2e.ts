@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { agreedStorage, appUrl, control, fingerOn, openPhone, screenshot, setupBrowser, sheetSettled, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -123,5 +123,99 @@ describe('container transform', () => {
     // Only a liveness-verified user gets here; the fixture user is one.
     expect(near(frames[0], button)).toBe(true);
     expect(frames.at(-1)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  });
+});
+
+const PHONES = [
+  [{ width: 390, height: 844 }],
+  [{ width: 360, height: 640 }],
+] as const;
+
+/** A slow drag: `dy` px in about 600 ms. */
+const slowDrag = (page: Page, from: { x: number; y: number }, dy: number) => touchDrag(page, from, dy, 30, 20);
+
+const top = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!.y;
+
+async function openLoginSheet(page: Page): Promise<void> {
+  await page.locator('.index-login').tap();
+  await sheetSettled(page, 'login');
+}
+
+describe('sheets follow the finger', () => {
+  it.each(PHONES)('the login sheet follows a drag, springs back from 40 px and closes after a slow 300 px (%o)', async (size) => {
+    const page = await openHome(size);
+    await openLoginSheet(page);
+    const rest = await top(page, '.login-card');
+
+    const finger = await fingerOn(page, size.width / 2, rest + 30);
+    await finger.move(90, { steps: 9 });
+    await screenshot(page, `login-sheet-drag-${size.width}x${size.height}`);
+    expect(await top(page, '.login-card')).toBeCloseTo(rest + 90, -1);
+    await finger.move(-50, { steps: 5 });
+    await finger.lift();
+    // 40 px below where it started: it springs back.
+    await expect.poll(() => top(page, '.login-card')).toBeCloseTo(rest, 0);
+    expect(await page.locator('[data-entry="sheet:login"]').count()).toBe(1);
+
+    await slowDrag(page, { x: size.width / 2, y: rest + 30 }, 300);
+    await page.locator('[data-entry="sheet:login"]').waitFor({ state: 'detached' });
+    // The page under it takes taps again.
+    await openLoginSheet(page);
+  });
+
+  it.each(PHONES)('the permission prompt closes after a slow 300 px drag, answering false (%o)', async (size) => {
+    const page = await openHome(size);
+    await page.waitForFunction(() => window.__pellio !== undefined);
+    const answer = page.evaluate(() => window.__pellio!.ensurePermission('location'));
+    await sheetSettled(page, 'PermissionPrompt');
+    const panel = await top(page, '.permission-prompt-panel');
+    await touchDrag(page, { x: size.width / 2, y: panel + 20 }, 40);
+    await expect.poll(() => top(page, '.permission-prompt-panel')).toBeCloseTo(panel, 0);
+    await slowDrag(page, { x: size.width / 2, y: panel + 20 }, 300);
+    expect(await answer).toBe(false);
+  });
+
+  it.each(PHONES)('the consent sheet does not move under a drag (%o)', async (size) => {
+    const page = await openPhone();
+    await page.setViewportSize(size);
+    await page.goto(appUrl());
+    await sheetSettled(page, 'privacy-consent');
+    const card = page.getByRole('dialog', { name: '隐私保护提示' });
+    const before = (await card.boundingBox())!;
+    const finger = await fingerOn(page, 195, before.y + 30);
+    await finger.move(200, { steps: 20 });
+    expect(await card.boundingBox()).toEqual(before);
+    await finger.lift();
+    expect(await card.boundingBox()).toEqual(before);
+    expect(await page.locator('[data-entry="sheet:privacy-consent"]').count()).toBe(1);
+  });
+});
+
+/** The policy page's scroll position and its end, read inside its frame. */
+const policyScroll = (page: Page) =>
+  page.frameLocator('iframe.web-page-sheet-view').locator('html').evaluate((html) => ({ top: html.scrollTop, end: html.scrollHeight - html.clientHeight }));
+
+describe('policy pages', () => {
+  it.each([
+    [{ width: 360, height: 640 }],
+    [{ width: 360, height: 780 }],
+    [{ width: 375, height: 667 }],
+  ])('the user agreement opened from the consent sheet scrolls to its end by touch (%o)', async (size) => {
+    const page = await openPhone();
+    await page.setViewportSize(size);
+    // On a phone the policy site is another site than the app: its page runs in a frame of its own.
+    await page.goto(appUrl().replace('127.0.0.1', 'localhost'));
+    await sheetSettled(page, 'privacy-consent');
+    await page.locator('.consent-link', { hasText: '用户协议' }).tap();
+    await sheetSettled(page, 'WebPageSheet');
+    await page.frameLocator('iframe.web-page-sheet-view').getByText('一、协议的接受').waitFor();
+    const { end } = await policyScroll(page);
+    expect(end).toBeGreaterThan(0);
+    for (let i = 0; i < 20 && (await policyScroll(page)).top < end - 1; i++) {
+      const finger = await fingerOn(page, size.width / 2, size.height - 60);
+      await finger.move(-(size.height - 200), { steps: 8, stepMs: 12 });
+      await finger.lift();
+    }
+    await expect.poll(async () => (await policyScroll(page)).top).toBeGreaterThanOrEqual(end - 1);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openPhone, screenshot, setupBrowser } from './harness';
+import { appUrl, openPhone, screenshot, setupBrowser, sheetSettled } from './harness';
 
 setupBrowser();
 
@@ -23,15 +23,6 @@ async function swipeDown(page: Page, x: number, fromY: number, toY: number): Pro
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Waits until the sheet has slid in: antd-mobile's popup takes no taps while it moves. */
-async function sheetSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((entry) => {
-    const body = document.querySelector(`[data-entry="sheet:${entry}"] .adm-popup-body`);
-    const mask = document.querySelector(`[data-entry="sheet:${entry}"] .adm-mask`);
-    return body && mask && getComputedStyle(body).pointerEvents !== 'none' && getComputedStyle(mask).opacity === '1';
-  }, name);
 }
 
 const describeStack = (page: Page) => page.evaluate(() => window.__pellio!.navigator.describe());

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   EntryContext,
   type AppNavigator,
@@ -10,6 +10,7 @@ import {
   type SheetOptions,
 } from '@/core/navigation/navigator';
 import { EmptyOnError } from '@/core/ui/empty-on-error';
+import { followDownwardDrag } from './sheet-drag';
 import { closedShape, playFade, playTransform, TRANSFORM_MS, type RunningTransform, type Shape } from './container-transform';
 import './navigator.css';
 
@@ -276,11 +277,17 @@ const barrierColors = { dim: 'rgba(0, 0, 0, 0.54)', white: '#ffffff', clear: 'tr
 
 function SheetLayer({ entry, index }: { entry: Entry; index: number }) {
   const options = entry.sheet ?? {};
+  const draggable = options.dismissOnDrag !== false;
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     setVisible(!entry.leaving);
   }, [entry.leaving]);
   const dismiss = () => entry.handle.close(undefined);
+  // A sheet that may be dragged follows the finger; the others do not move at all.
+  const surface = useCallback(
+    (node: HTMLDivElement | null) => (node && draggable ? followDownwardDrag(node, () => entry.handle.close(undefined)) : undefined),
+    [draggable, entry],
+  );
   return (
     <div className="nav-sheet" style={{ zIndex: 10 + index * 2 }} data-entry={`sheet:${entry.handle.name}`}>
       <Popup
@@ -289,21 +296,18 @@ function SheetLayer({ entry, index }: { entry: Entry; index: number }) {
         destroyOnClose
         onMaskClick={options.dismissOnBarrier === false ? undefined : dismiss}
         closeOnMaskClick={false}
-        closeOnSwipe={options.dismissOnDrag !== false}
-        onClose={options.dismissOnDrag !== false ? dismiss : undefined}
         maskStyle={{ background: barrierColors[options.barrier ?? 'dim'] }}
-        bodyStyle={{
-          background: options.background === 'white' ? '#ffffff' : 'transparent',
-          height: options.fullHeight ? '100%' : undefined,
-          maxHeight: '100%',
-          overflow: 'auto',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingTop: options.fullHeight ? 'env(safe-area-inset-top)' : undefined,
-          boxSizing: 'border-box',
-        }}
+        bodyStyle={{ background: 'transparent', height: options.fullHeight ? '100%' : undefined }}
         bodyClassName="nav-sheet-body"
       >
-        <EntryBody entry={entry} />
+        <div
+          ref={surface}
+          className={`nav-sheet-surface ${options.fullHeight ? 'nav-sheet-full' : ''}`}
+          style={{ background: options.background === 'white' ? '#ffffff' : 'transparent' }}
+          data-draggable={draggable}
+        >
+          <EntryBody entry={entry} />
+        </div>
       </Popup>
     </div>
   );

@@ -6,7 +6,11 @@ export type RouteArgs = Record<string, unknown>;
 export interface SheetOptions {
   /** A tap on the barrier closes the sheet without a value (default true). */
   dismissOnBarrier?: boolean;
-  /** A downward drag closes the sheet without a value (default true). */
+  /**
+   * The sheet follows a downward drag and closes without a value when let go past a third of its
+   * panel (the element marked `data-sheet-panel`, else the whole sheet) or flung down; otherwise it
+   * springs back (default true). With false the sheet does not move under the finger.
+   */
   dismissOnDrag?: boolean;
   /** The back action closes the sheet (default true). */
   dismissOnBack?: boolean;

@@ -67,7 +67,7 @@ export function PermissionPrompt({ icon, name, permission, purpose }: Permission
   return (
     <div className="sheet-fill" data-testid="permission-prompt">
       <div className="sheet-above" data-testid="sheet-above" onClick={() => entry.close(false)} />
-      <div className="sheet-panel permission-prompt-panel">
+      <div className="sheet-panel permission-prompt-panel" data-sheet-panel>
         <div className="permission-prompt-title" style={theme.titleMedium}>
           我们需要访问您的{name}权限
         </div>

@@ -17,7 +17,7 @@ export function AvatarPromptSheet() {
   };
   return (
     <div className="avatar-prompt-layer" onClick={() => entry.close(false)}>
-      <div className="avatar-prompt" onClick={(e) => e.stopPropagation()}>
+      <div className="avatar-prompt" data-sheet-panel onClick={(e) => e.stopPropagation()}>
         <button className="avatar-prompt-close" aria-label="关闭" onClick={() => entry.close()}>
           {AppImageAsset.close.image({ width: 28, height: 28 })}
         </button>

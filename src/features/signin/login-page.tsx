@@ -23,7 +23,7 @@ export function LoginPage() {
   return (
     <div className="login-layer">
       <div className="login-outside" data-testid="login-outside" onClick={() => ctx.entry.close(false)} />
-      <div className="login-card" style={{ paddingBottom: 24 + keyboardInset }}>
+      <div className="login-card" data-sheet-panel style={{ paddingBottom: 24 + keyboardInset }}>
         {AppImageAsset.loginTitle.image({ width: 260, height: 62, className: 'login-title' })}
         <Input
           className="login-field"
