@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { control, openFeed, screenshot, setupBrowser } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
   await control('reset', {});
 });
-
-async function openHome(mobile?: string): Promise<Page> {
-  const page = await openPhone({ storage: await agreedStorage(mobile) });
-  await page.goto(appUrl());
-  await page.locator('.post-card[data-post-id]').first().waitFor();
-  return page;
-}
 
 /** Opens the detail of the first card that another user wrote. */
 async function openOthersPost(page: Page, notBy?: string) {
@@ -27,7 +20,7 @@ async function openOthersPost(page: Page, notBy?: string) {
 
 describe('gates and the detail page', () => {
   it('"发布" with an incomplete profile opens the avatar prompt, whose "确定" opens the profile editor', async () => {
-    const page = await openHome('13800000003');
+    const page = await openFeed('13800000003');
     await page.locator('.index-avatar-area').waitFor();
     await page.getByRole('button', { name: '发布' }).tap();
     await page.getByText('头像找的好，搭子少不了').waitFor();
@@ -37,19 +30,19 @@ describe('gates and the detail page', () => {
   });
 
   it('"聊一聊" asks an unverified user to certify and lets a verified one open the chat', async () => {
-    const unverified = await openHome('13800000002');
+    const unverified = await openFeed('13800000002');
     let detail = await openOthersPost(unverified, '周野');
     await detail.getByRole('button', { name: '聊一聊' }).tap();
     await unverified.getByText('完成真人认证后即可使用此功能').waitFor();
 
-    const verified = await openHome('13800000001');
+    const verified = await openFeed('13800000001');
     detail = await openOthersPost(verified, '林小满');
     await detail.getByRole('button', { name: '聊一聊' }).tap();
     await verified.locator('[data-entry="ChatPage"]').waitFor();
   });
 
   it('reports a post and blacklists its author from the more-actions menu', async () => {
-    const page = await openHome('13800000001');
+    const page = await openFeed('13800000001');
     const detail = await openOthersPost(page, '林小满');
     await detail.getByRole('button', { name: '更多' }).tap();
     await page.getByText('举报此信息').tap();
@@ -67,12 +60,12 @@ describe('gates and the detail page', () => {
   });
 
   it('the author\'s avatar opens the homepage when logged in and the login sheet when not', async () => {
-    const anonymous = await openHome();
+    const anonymous = await openFeed();
     let detail = await openOthersPost(anonymous);
     await detail.getByRole('button', { name: '作者主页' }).tap();
     await anonymous.getByRole('textbox', { name: '手机号' }).waitFor();
 
-    const member = await openHome('13800000003');
+    const member = await openFeed('13800000003');
     detail = await openOthersPost(member, '一诺');
     await detail.getByRole('button', { name: '作者主页' }).tap();
     await member.locator('[data-page="UserHomePage"]').waitFor();

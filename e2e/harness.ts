@@ -127,3 +127,11 @@ export async function sheetSettled(page: Page, name: string): Promise<void> {
     return body && mask && getComputedStyle(body).pointerEvents !== 'none' && getComputedStyle(mask).opacity === '1';
   }, name);
 }
+
+/** A phone on the home feed, logged in as `mobile` if given, once the first card stands. */
+export async function openFeed(mobile?: string): Promise<Page> {
+  const page = await openPhone({ storage: await agreedStorage(mobile) });
+  await page.goto(appUrl());
+  await page.locator('.post-card[data-post-id]').first().waitFor();
+  return page;
+}

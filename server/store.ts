@@ -95,6 +95,7 @@ interface SmsCode {
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_CODE_MAX_FAILURES = 5;
 const FIRST_NEW_ACCOUNT = 20001;
+const FIRST_NEW_ALBUM = 60001;
 
 function readFixture<T>(file: string, reader: Reader<T>): T[] {
   // a path from text: tests that run in jsdom replace the global URL
@@ -144,6 +145,7 @@ export class Store {
   private nextContactApply = 1;
   /** The uploaded files; the records name them by key. */
   readonly objects = new ObjectStore();
+  private nextAlbum = FIRST_NEW_ALBUM;
 
   constructor(private readonly fixtures: Fixtures = loadFixtures()) {
     this.reset();
@@ -166,6 +168,7 @@ export class Store {
     this.nextAccount = FIRST_NEW_ACCOUNT;
     this.nextContactApply = 1;
     this.objects.clear();
+    this.nextAlbum = FIRST_NEW_ALBUM;
   }
 
   user(accountId: string): UserRecord | undefined {
@@ -318,6 +321,15 @@ export class Store {
     if (set.delete(targetId)) return false;
     set.add(targetId);
     return true;
+  }
+
+  // ---- albums ----
+
+  /** A new entry of today for the account, first in its album. */
+  addAlbum(accountId: string, images: string[]): AlbumRecord {
+    const album: AlbumRecord = { id: String(this.nextAlbum++), accountId, daysAgo: 0, images };
+    this.albums.unshift(album);
+    return album;
   }
 
   // ---- business-card requests ----

@@ -50,7 +50,7 @@ export const routeTable: readonly RouteDef[] = [
   },
   { path: '/index', name: 'IndexPage', page: IndexPage },
   { path: '/tandri-apply', name: 'TandriApplyPage', page: placeholderPage('TandriApplyPage', '申请成为本地人') },
-  { path: '/my-self', name: 'MySelfPage', page: placeholderPage('MySelfPage', '我的') },
+  { path: '/my-self', name: 'MySelfPage', page: lazyPage(() => import('@/features/profile').then((m) => ({ default: m.MySelfPage }))) },
   { path: '/edit-account', name: 'EditAccountPage', page: placeholderPage('EditAccountPage', '编辑资料') },
   { path: '/setting', name: 'SettingPage', page: lazyPage(() => import('@/features/settings/setting-page').then((m) => ({ default: m.SettingPage }))) },
   { path: '/about-me', name: 'AboutMePage', page: lazyPage(() => import('@/features/settings/about-me-page').then((m) => ({ default: m.AboutMePage }))) },
@@ -59,7 +59,7 @@ export const routeTable: readonly RouteDef[] = [
   {
     path: '/photo-album',
     name: 'PhotoAlbumPage',
-    page: placeholderPage('PhotoAlbumPage', '相册'),
+    page: lazyPage(() => import('@/features/profile').then((m) => ({ default: m.PhotoAlbumPage }))),
     args: { item: nullable(instanceOf(PhotoAlbumListItem, 'PhotoAlbumListItem')), myself: flag },
   },
   {

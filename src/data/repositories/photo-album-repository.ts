@@ -1,5 +1,5 @@
 import { provider, type Ref } from '@/core/providers';
-import { PhotoAlbumListItem, listReader } from '@/data/models';
+import { PhotoAlbumListItem, anyReader, listReader, type OssFile } from '@/data/models';
 import { postRequest } from './post-request';
 
 /** Every "/photo-album/" endpoint. */
@@ -13,6 +13,16 @@ export class PhotoAlbumRepository {
       { pageNumber, targetAccountId },
       listReader(PhotoAlbumListItem),
     );
+  }
+
+  /** Adds the uploaded images to the caller's album; the server files them under today. */
+  createPhotoAlbum(images: readonly OssFile[]) {
+    return postRequest(this.ref, '/photo-album/create-photo-album', { images: images.map((image) => image.toJson()) }, anyReader);
+  }
+
+  /** Removes the image at `index` of the entry's current list. */
+  deletePhotoAlbum(id: string, index: number) {
+    return postRequest(this.ref, '/photo-album/delete-photo-album', { id, index }, anyReader);
   }
 }
 

@@ -4,13 +4,14 @@ import { useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, useWatch } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
-import { AppImageAsset, EmptyOnError, NetworkImage, runWithLoading, showOptionSheet, showToast } from '@/core/ui';
-import { Gender, ReportReason, ReportType, type ApiResp, type LocalPostDetail, type MyInfo, type ReportType as ReportTypeMember } from '@/data/models';
+import { AppImageAsset, EmptyOnError, NetworkImage, showOptionSheet } from '@/core/ui';
+import { Gender, ReportType, type ApiResp, type LocalPostDetail, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { gateAction, gateTokenOnly } from './gate-action';
 import { ConversationType, imUserIdOf } from '@/features/messaging';
 import { localPostDetailProvider } from './local-post-detail-provider';
+import { blacklistAccount, reportWithReason } from './report-user';
 import { openUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
@@ -45,16 +46,6 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
   // A post that failed to load has no author to chat with.
   const chat = !failed && showsChatButton(peekValue<boolean>(ref, needLoginProvider), detail?.accountId, myAccountId);
 
-  const report = async (targetId: string, type: ReportTypeMember) => {
-    const index = await showOptionSheet(
-      ctx,
-      ReportReason.values.map((r) => ({ text: r.label, color: '#000000' })),
-    );
-    if (index === undefined) return;
-    const answer = await runWithLoading(() => accounts.createUserReport(targetId, type, ReportReason.values[index]));
-    if (answer.code === 0) showToast('举报成功');
-  };
-
   const openMenu = () =>
     gateTokenOnly(ref, async () => {
       if (!ctx.isMounted()) return;
@@ -64,16 +55,15 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         { text: '拉黑此人', color: '#000000' },
       ]);
       if (choice === undefined || !ctx.isMounted()) return;
-      if (choice === 0) return report(postId, ReportType.localPost);
+      if (choice === 0) return reportWithReason(ctx, accounts, postId, ReportType.localPost);
       // The author's id comes with the loaded post: wait for it; a post that failed to load names nobody.
       const accountId = await (ref.read(localPostDetailProvider(postId).future) as Promise<LocalPostDetail>).then(
         (post) => post.accountId,
         () => undefined,
       );
       if (accountId === undefined) return;
-      if (choice === 1) return report(accountId, ReportType.account);
-      const answer = await runWithLoading(() => accounts.toggleBlacklist(accountId));
-      if (answer.code === 0) showToast('拉黑成功');
+      if (choice === 1) return reportWithReason(ctx, accounts, accountId, ReportType.account);
+      return blacklistAccount(accounts, accountId);
     });
 
   const startChat = () =>

@@ -1,0 +1,76 @@
+import { FloatingPanel } from 'antd-mobile';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { AppImageAsset, PagedList, PagedListBuilders, screenHeight, type PagedListController } from '@/core/ui';
+import type { PhotoAlbumListItem } from '@/data/models';
+import { PhotoAlbumCard } from './photo-album-card';
+
+export const ALBUM_PANEL_CLOSED_HEIGHT = 150;
+
+/** The panel's two heights: closed, and six sevenths of the screen open. */
+export const albumPanelAnchors = (): number[] => [ALBUM_PANEL_CLOSED_HEIGHT, Math.round((screenHeight() * 6) / 7)];
+
+export interface BannerPill {
+  readonly icon: AppImageAsset;
+  readonly text: string;
+  /** Without one the pill is only a hint (the panel opens by dragging). */
+  readonly onTap?: () => void;
+}
+
+export interface AlbumPanelProps {
+  /** The banner's title; the word "TA" in it is drawn larger. */
+  title: readonly [before: string, after: string];
+  subtitle: string;
+  pill: BannerPill | null;
+  albums: PagedListController<PhotoAlbumListItem>;
+  onOpenEntry: (item: PhotoAlbumListItem) => void;
+}
+
+/** The sliding-up panel of a user's dated albums, closed at 150 px and dragged open. */
+export function AlbumPanel({ title, subtitle, pill, albums, onOpenEntry }: AlbumPanelProps) {
+  const anchors = useMemo(albumPanelAnchors, []);
+  const builders = useMemo(
+    () =>
+      new PagedListBuilders<PhotoAlbumListItem>(
+        (item) => (
+          <div className="album-entry" role="button" onClick={() => onOpenEntry(item)}>
+            <PhotoAlbumCard item={item} />
+          </div>
+        ),
+        { itemKey: (item) => item.id },
+      ),
+    [onOpenEntry],
+  );
+  const style = { '--album-panel-dog': `url(${AppImageAsset.dog.imageSource()})` } as CSSProperties;
+  return (
+    <FloatingPanel anchors={anchors} className="album-panel" style={style} data-testid="album-panel">
+      <div className="album-banner" style={{ backgroundImage: `url(${AppImageAsset.photoBtnBj.imageSource()})` }}>
+        <div className="album-banner-texts">
+          <div className="album-banner-title app-heading">
+            {title[0]}
+            <span className="album-banner-ta">TA</span>
+            {title[1]}
+          </div>
+          <div className="album-banner-subtitle">{subtitle}</div>
+        </div>
+        {pill ? <Pill pill={pill} /> : null}
+      </div>
+      <PagedList controller={albums} builders={builders} className="album-list" />
+    </FloatingPanel>
+  );
+}
+
+function Pill({ pill }: { pill: BannerPill }): ReactNode {
+  const content = (
+    <>
+      {pill.icon.image({ width: 16, height: 16 })}
+      <span>{pill.text}</span>
+    </>
+  );
+  return pill.onTap ? (
+    <button className="album-pill" onClick={pill.onTap}>
+      {content}
+    </button>
+  ) : (
+    <span className="album-pill">{content}</span>
+  );
+}
