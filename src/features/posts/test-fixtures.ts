@@ -1,6 +1,7 @@
 // Models, repository fakes and the home page set-up shared by this folder's tests.
 import { screen, waitFor } from '@testing-library/react';
-import { ProviderContainer, type Listenable, type WidgetRef } from '@/core/providers';
+import { ProviderContainer, type WidgetRef } from '@/core/providers';
+import { answer, keepRepository, settle } from '@/testing/answers';
 import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
 import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
@@ -10,10 +11,7 @@ import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/f
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
 
-export const answer = <T>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
-
-/** A faked call's outcome: an answer, or a failure to raise. */
-export const settle = <T>(outcome: T | Error): Promise<T> => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+export { answer, keepRepository, settle } from '@/testing/answers';
 
 const ossFile = (key: string, width: unknown = 300, height: unknown = 400) => ({
   key,
@@ -64,11 +62,6 @@ export function postDetail(changes: Record<string, unknown> = {}): LocalPostDeta
     ipCity: '成都',
     ...changes,
   });
-}
-
-/** Keeps a repository provider alive for the test, as a page watching it would, and answers its instance. */
-export function keepRepository<R>(container: ProviderContainer, provider: Listenable<R>): R {
-  return container.listen(provider, () => {}).read();
 }
 
 /** The provider access that a page hands to its handlers. */
