@@ -70,6 +70,14 @@ describe('request bodies', () => {
       '/accounts/get-conversation-info-list',
       '{"accountIds":["10002","10003"]}',
     ],
+    ["another user's profile", (r) => r.accounts.getInfo('10005'), '/accounts/get-info', '{"targetAccountId":"10005"}'],
+    [
+      'new album images',
+      (r) => r.albums.createPhotoAlbum([OssFile.fromJson({ key: 'photo-album/k', bucket: 'b', fsize: 3, mimeType: 'image/png', ext: 'png', width: 2, height: 1, url: '/tmp/a.png' })]),
+      '/photo-album/create-photo-album',
+      '{"images":[{"key":"photo-album/k","bucket":"b","fsize":3,"mimeType":"image/png","ext":"png","width":2,"height":1,"url":"/tmp/a.png"}]}',
+    ],
+    ['an album image deletion', (r) => r.albums.deletePhotoAlbum('50001', 2), '/photo-album/delete-photo-album', '{"id":"50001","index":2}'],
   ])('sends %s with every key, in order', async (_, call, path, plaintext) => {
     await call(repositories());
     const sent = api.wire.filter((w) => new URL(w.url).pathname === path);
