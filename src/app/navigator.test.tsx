@@ -104,12 +104,12 @@ describe('navigator', () => {
   });
 
   it.each([
-    ['a null item', null],
-    ['an album entry', new PhotoAlbumListItem({ id: 'a1', date: '2024-05-01', total: 1, images: ['u1'] })],
-  ])('builds "/photo-album" with %s', async (_case, item) => {
+    ['a null item', null, /^搭影 \d{2}月\d{2}$/],
+    ['an album entry', new PhotoAlbumListItem({ id: 'a1', date: '05月01日', total: 1, images: ['u1'] }), /^搭影 05月01日$/],
+  ])('builds "/photo-album" with %s', async (_case, item, title) => {
     const { navigator } = renderApp();
     act(() => void navigator.push('/photo-album', { item, myself: true }));
-    expect(await screen.findByText('相册', { selector: '.adm-nav-bar-title' })).toBeInTheDocument();
+    expect(await screen.findByText(title, { selector: '.adm-nav-bar-title' })).toBeInTheDocument();
   });
 });
 

@@ -7,5 +7,4 @@ export { MasonryPostGrid, LocalPostCard, PostGridSkeleton, postGridBuilders, pos
 export { gateAction, gateTokenOnly, gateProfileAndLiveness } from './gate-action';
 export { handleAppEvent } from './handle-app-event';
 export { AvatarPromptSheet, showAvatarPrompt } from './avatar-prompt-sheet';
-export { openCreatePost } from './create-post-link';
 export { reportWithReason, blacklistAccount } from './report-user';

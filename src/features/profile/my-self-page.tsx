@@ -85,10 +85,9 @@ function MySelfContent({ ctx, myInfo, accountId }: { ctx: PageContext; myInfo: M
 export function MyPostsEmptyView({ posts }: { posts: PagedListController<LocalPostItem> }) {
   const ctx = usePageContext();
   const ref = useProviderRef();
-  const publish = () => gatePublish(ref, ctx, posts);
   return (
     <div className="my-posts-empty">
-      <button className="my-posts-publish" onClick={() => void publish()}>
+      <button className="my-posts-publish" onClick={(e) => void gatePublish(ref, ctx, posts, e.currentTarget)}>
         {AppImageAsset.zhifeiji.image({ width: 18, height: 18 })}
         <span>去发布</span>
       </button>
@@ -98,9 +97,9 @@ export function MyPostsEmptyView({ posts }: { posts: PagedListController<LocalPo
 }
 
 /** Opens the publish page once the gate lets the user through; a publish reloads the own posts. */
-function gatePublish(ref: WidgetRef, ctx: PageContext, posts: PagedListController<LocalPostItem>) {
+function gatePublish(ref: WidgetRef, ctx: PageContext, posts: PagedListController<LocalPostItem>, button: Element) {
   return gateProfileAndLiveness(ref, async () => {
     if (!ctx.isMounted()) return;
-    if ((await openCreatePost(ctx)) === true) void posts.refresh();
+    if ((await openCreatePost(ctx, { from: button, fade: 'fade', duration: 500 })) === true) void posts.refresh();
   });
 }

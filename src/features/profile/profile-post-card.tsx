@@ -7,7 +7,7 @@ import { PostGridSkeleton, aspectRatioOf, openPostDetail } from '@/features/post
 export function ProfilePostCard({ item }: { item: LocalPostItem }) {
   const ctx = usePageContext();
   return (
-    <article className="profile-post-card" data-post-id={item.id} onClick={() => void openPostDetail(ctx, item.id)}>
+    <article className="profile-post-card" data-post-id={item.id} onClick={(e) => void openPostDetail(ctx, item.id, e.currentTarget)}>
       <div className="profile-post-cover" style={{ aspectRatio: String(aspectRatioOf(item.image)) }}>
         {item.image.url ? <NetworkImage url={item.image.url} width="100%" height="100%" /> : null}
       </div>
