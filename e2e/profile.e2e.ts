@@ -1,33 +1,104 @@
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, openFeed, screenshot, setupBrowser } from './harness';
+import { control, openFeed, screenshot, setupBrowser, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
   await control('reset', {});
 });
 
-describe('homepages', () => {
-  it("opens another user's homepage from a post", async () => {
+/** A PNG of one colour, as the file chooser hands it over. */
+function photo(name: string, rgb: [number, number, number]) {
+  const png = new PNG({ width: 60, height: 40 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** The own album page of today, from the own page's "传照片" pill. */
+async function openTodayAlbum(page: Page) {
+  const home = page.locator('[data-page="MySelfPage"]');
+  await home.getByRole('button', { name: /传照片/ }).tap();
+  const album = page.locator('[data-page="PhotoAlbumPage"]');
+  await album.getByRole('button', { name: '添加图片' }).waitFor();
+  return album;
+}
+
+const shownImages = (album: ReturnType<Page['locator']>) =>
+  album.locator('.album-tile[data-kind="existing"]').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.url ?? ''));
+
+describe('homepages and albums', () => {
+  it("opens another user's homepage from a post, drags its album panel open and opens an album", async () => {
     const page = await openFeed('13800000001');
-    const card = page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first();
-    await card.tap();
+    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
     const detail = page.locator('[data-page="LocalPostDetailPage"]');
     await detail.locator('.post-title:not(.skeleton-text)').waitFor();
     await detail.getByRole('button', { name: '作者主页' }).tap();
+
     const home = page.locator('[data-page="UserHomePage"]');
     await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();
+    await home.getByText('ID:10005').waitFor();
     await home.locator('.profile-post-card').first().waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'user-home');
-    expect(await home.getByText('ID:10005').count()).toBe(1);
+
+    const panel = home.getByTestId('album-panel');
+    const closedTop = (await panel.boundingBox())!.y;
+    expect(844 - closedTop).toBeCloseTo(150, -1);
+    // a real finger drag on the panel's header, slowly, up by 500 px
+    await touchDrag(page, { x: 195, y: closedTop + 14 }, -560, 20);
+    await expect.poll(async () => Math.round(844 - (await panel.boundingBox())!.y), { timeout: 5000 }).toBe(Math.round((844 * 6) / 7));
+    await home.locator('.album-card').first().waitFor();
+    await screenshot(page, 'user-home-albums');
+
+    const firstCard = home.locator('.album-entry').first();
+    const date = await firstCard.locator('.album-card-date').textContent();
+    await firstCard.tap();
+    const album = page.locator('[data-page="PhotoAlbumPage"]');
+    await album.getByText(`搭影 ${date}`).waitFor();
+    await album.locator('.album-tile[data-kind="existing"]').first().waitFor();
+    // another user's album: nothing to add, delete or save
+    expect(await album.getByRole('button', { name: '添加图片' }).count()).toBe(0);
+    expect(await album.getByRole('button', { name: '删除图片' }).count()).toBe(0);
+    expect(await album.getByRole('button', { name: '保存' }).count()).toBe(0);
+    await screenshot(page, 'photo-album-other');
   });
 
-  it('shows the own page', async () => {
+  it("adds two photos to today's album, deletes one, and finds the right ones after a reload", async () => {
     const page = await openFeed('13800000001');
     await page.getByRole('button', { name: '我的' }).tap();
     const home = page.locator('[data-page="MySelfPage"]');
-    await home.locator('.profile-name').waitFor();
-    await page.waitForTimeout(800);
+    await home.getByText('ID:10001').waitFor();
     await screenshot(page, 'my-self');
+
+    let album = await openTodayAlbum(page);
+    const before = await shownImages(album);
+    expect(before).toHaveLength(3);
+    const chooser = page.waitForEvent('filechooser');
+    await album.getByRole('button', { name: '添加图片' }).tap();
+    await (await chooser).setFiles([photo('red.png', [220, 60, 60]), photo('blue.png', [60, 90, 220])]);
+    await expect.poll(() => album.locator('.album-tile[data-kind="picked"]').count()).toBe(2);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'photo-album-own');
+    await album.getByRole('button', { name: '保存' }).tap();
+    await album.waitFor({ state: 'detached' });
+
+    album = await openTodayAlbum(page);
+    await expect.poll(() => shownImages(album)).toHaveLength(5);
+    const saved = await shownImages(album);
+    expect(saved.slice(0, 3)).toEqual(before);
+    // delete the second existing photo, then the first of the two new ones (now at 3)
+    await album.locator('.album-tile[data-kind="existing"]').nth(1).getByRole('button', { name: '删除图片' }).tap();
+    await expect.poll(() => shownImages(album)).toHaveLength(4);
+    await page.locator('.app-overlay').waitFor({ state: 'detached' });
+    await album.locator('.album-tile[data-kind="existing"]').nth(2).getByRole('button', { name: '删除图片' }).tap();
+    await expect.poll(() => shownImages(album)).toHaveLength(3);
+    const expected = [saved[0], saved[2], saved[4]];
+    expect(await shownImages(album)).toEqual(expected);
+
+    await page.reload();
+    await page.locator('.post-card[data-post-id]').first().waitFor();
+    await page.getByRole('button', { name: '我的' }).tap();
+    album = await openTodayAlbum(page);
+    await expect.poll(() => shownImages(album)).toEqual(expected);
   });
 });

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { PNG } from 'pngjs';
-import { setupTestServer } from './test-client';
+import { setupTestServer, uploadedBy } from './test-client';
 
 const t = setupTestServer();
 
@@ -81,13 +80,8 @@ describe('post detail', () => {
 });
 
 describe('creating a post', () => {
-  const pngOf = (width: number, height: number) => PNG.sync.write(new PNG({ width, height }));
-
   /** A file uploaded by account 10002. */
-  async function uploaded(key: string, width = 40, height = 30): Promise<Record<string, unknown>> {
-    const token = t.server.store.objects.mintToken('10002', `${t.server.url}/files`);
-    return t.server.store.objects.putForm({ token, key, bytes: pngOf(width, height) }) as Record<string, unknown>;
-  }
+  const uploaded = async (key: string, width = 40, height = 30) => uploadedBy(t.server, '10002', key, width, height);
 
   const body = (images: unknown[], title = '周末爬山', content = '找人一起去青城山') => ({
     type: 'DEMAND',

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { setupTestServer } from './test-client';
+import { setupTestServer, uploadedBy } from './test-client';
 
 const t = setupTestServer();
 
@@ -53,5 +53,40 @@ describe('deleting an album image', () => {
 
   it('needs the login', async () => {
     expect((await t.another().call('/photo-album/delete-photo-album', { id: '50001', index: 0 })).code).toBe(401);
+  });
+});
+
+describe('adding album images', () => {
+  beforeEach(() => t.client.login('13800000001'));
+  const upload = (name: string, by = '10001') => uploadedBy(t.server, by, `photo-album/${name}`);
+
+  it("adds the images to today's entry, after the ones it holds", async () => {
+    const [today] = await ownAlbum();
+    const files = [upload('a'), upload('b')];
+    expect((await t.client.call('/photo-album/create-photo-album', { images: files })).code).toBe(0);
+    const [after] = await ownAlbum();
+    expect(after.id).toBe(today.id);
+    expect(after.images.slice(0, 3)).toEqual(today.images);
+    expect(after.images.slice(3)).toEqual([`${t.server.url}/files/photo-album/a`, `${t.server.url}/files/photo-album/b`]);
+  });
+
+  it('starts an entry of today for a user without one', async () => {
+    await t.client.login('13800000002');
+    const files = [upload('c', '10002')];
+    expect((await t.client.call('/photo-album/create-photo-album', { images: files })).code).toBe(0);
+    const [first] = await ownAlbum();
+    expect(first).toMatchObject({ date: expect.stringMatching(/^\d{2}月\d{2}日$/), total: 1, images: [`${t.server.url}/files/photo-album/c`] });
+  });
+
+  it.each<[string, () => Record<string, unknown>[], string]>([
+    ['no image', () => [], '请选择图片'],
+    ['a picture never uploaded', () => [{ key: 'photo-album/none' }], '图片不存在'],
+    ["another user's upload", () => [upload('theirs', '10002')], '图片不存在'],
+    ['more than the entry holds', () => Array.from({ length: 13 }, (_, i) => upload(`n${i}`)), '最多上传15张图片'],
+  ])('refuses %s and changes nothing', async (_case, images, message) => {
+    const files = images();
+    const before = JSON.stringify(t.server.store.albums);
+    expect(await t.client.call('/photo-album/create-photo-album', { images: files })).toMatchObject({ code: 400, message });
+    expect(JSON.stringify(t.server.store.albums)).toBe(before);
   });
 });

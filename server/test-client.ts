@@ -2,6 +2,7 @@
 // node:crypto alone (keys handled as raw DER here, as JWK in the server) so that each side
 // checks the other.
 import { createCipheriv, createDecipheriv, createPublicKey, diffieHellman, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { PNG } from 'pngjs';
 import { startServer, type RunningServer } from './server';
 
 export const DEVICE_HEADERS: Record<string, string> = {
@@ -131,4 +132,11 @@ export function setupTestServer(): TestServer {
     await ctx.client.control('POST', 'reset');
   });
   return ctx;
+}
+
+/** A PNG put into the server's object store by `accountId`, answered as the store describes it. */
+export function uploadedBy(server: RunningServer, accountId: string, key: string, width = 40, height = 30): Record<string, unknown> {
+  const token = server.store.objects.mintToken(accountId, `${server.url}/files`);
+  const bytes = PNG.sync.write(new PNG({ width, height }));
+  return server.store.objects.putForm({ token, key, bytes }) as Record<string, unknown>;
 }

@@ -2,10 +2,10 @@ import type { PageContext } from '@/core/navigation/navigator';
 import { ensurePermission, isBlank, photosPrompt, runWithLoading, showToast } from '@/core/ui';
 import type { OssFile, PhotoAlbumListItem } from '@/data/models';
 import type { PhotoAlbumRepository } from '@/data/repositories';
+import { UploadFolder } from '@/features/upload';
 
 /** One album entry holds at most this many images. */
 export const ALBUM_IMAGE_LIMIT = 15;
-export const ALBUM_FOLDER = 'photo-album';
 
 /** The gallery and the object store, as the album page uses them. */
 export interface AlbumServices<F> {
@@ -52,7 +52,7 @@ export async function saveAlbumImages<F>(ctx: PageContext, services: AlbumServic
       ctx.entry.close();
       return;
     }
-    const files = await services.uploadFiles(picked, ALBUM_FOLDER);
+    const files = await services.uploadFiles(picked, UploadFolder.photoAlbum);
     const answer = await albums.createPhotoAlbum(files);
     if (answer.code === 0 && ctx.isMounted()) ctx.entry.close();
   });

@@ -1,23 +1,30 @@
-import type { OssFile } from '@/data/models';
+import { useMemo } from 'react';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { currentImagePicker, qiniuProvider, type PickedImage } from '@/features/upload';
 import type { AlbumServices } from './album-editor';
 
-/** A picked gallery image. */
-export interface PickedImage {
-  readonly path: string;
-  readonly webPath: string;
-}
+export type { PickedImage };
 
 export interface AlbumPageServices extends AlbumServices<PickedImage> {
   previewUrl(file: PickedImage): string;
 }
 
-/** The upload service's picker and uploads. */
+/**
+ * The upload service's picker and uploads. The page watches the service from its first build,
+ * so its upload token is there before the user saves.
+ */
 export function useAlbumServices(): AlbumPageServices {
-  return {
-    pickImages: async () => null,
-    uploadFiles: async (): Promise<OssFile[]> => {
-      throw new Error('上传服务未就绪');
-    },
-    previewUrl: (file) => file.webPath,
-  };
+  const ref = useProviderRef();
+  useWatch(qiniuProvider);
+  return useMemo(
+    () => ({
+      async pickImages(limit) {
+        const picker = currentImagePicker(ref.read(qiniuProvider));
+        return picker ? picker.pickMultiImage({ limit }) : null;
+      },
+      uploadFiles: (files, folder) => ref.read(qiniuProvider.notifier).uploadFiles(files, folder),
+      previewUrl: (file) => file.displayUrl,
+    }),
+    [ref],
+  );
 }

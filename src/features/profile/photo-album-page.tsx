@@ -52,7 +52,7 @@ export function PhotoAlbumPage({ item, myself }: PhotoAlbumPageProps) {
             </button>
           ) : null}
           {occurrenceKeys(draft.shown?.images ?? []).map(([url, key], index) => (
-            <div key={key} className="album-tile" data-kind="existing">
+            <div key={key} className="album-tile" data-kind="existing" data-url={url}>
               <NetworkImage url={url} width="100%" height="100%" fit="cover" />
               {myself ? <DeleteIcon onTap={() => quietly(() => remove(index))} /> : null}
             </div>
