@@ -1,42 +1,52 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OssFile } from '@/data/models';
+import { useProviderRef, type WidgetRef } from '@/core/providers';
+import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
+import { qiniuProvider, type PickedImage } from '@/features/upload';
 import { setPermissionsPort } from '@/platform/permissions';
-import { answer } from '@/testing/answers';
-import { installFakePermissions } from '@/testing/fake-permissions';
-import { ossFileJson } from '@/testing/model-samples';
+import { answer, keepRepository } from '@/testing/answers';
+import { type FakePermissions, installFakePermissions } from '@/testing/fake-permissions';
+import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
 import { pushTestPage } from '@/testing/page-context';
 import { renderShell } from '@/testing/render-shell';
-import { canAddMore, deleteAlbumImage, pickAlbumImages, saveAlbumImages, withPicked, type AlbumDraft, type AlbumServices } from './album-editor';
+import { canAddMore, deleteAlbumImage, pickAlbumImages, saveAlbumImages, type AlbumDraft } from './album-editor';
 import { albumItem, installProfileBed, items } from './test-fixtures';
 
 const bed = installProfileBed();
-
-const urls = (count: number) => items(count, (i) => `https://img.test/${i}.jpg`);
-const draft = (existing: number, picked: number): AlbumDraft<string> => ({
-  shown: existing === 0 ? null : albumItem('e1', urls(existing)),
-  picked: items(picked, (i) => `file-${i}`),
+let upload: FakeUpload;
+let permissions: FakePermissions;
+beforeEach(() => {
+  upload = installFakeUpload();
+  permissions = installFakePermissions();
+  permissions.statuses.set('photos', 'granted');
+  vi.spyOn(keepRepository<AccountRepository>(bed.providers, accountRepositoryProvider), 'getUploadToken').mockResolvedValue(answer(0, 'upload-token'));
+  keepRepository(bed.providers, qiniuProvider);
+});
+afterEach(() => {
+  uninstallFakeUpload();
+  setPermissionsPort(null);
 });
 
-/** Services whose gallery answers `picks` in turn. */
-function fakeServices(...picks: (readonly string[] | null)[]) {
-  const uploaded: [readonly string[], string][] = [];
-  const services: AlbumServices<string> = {
-    pickImages: vi.fn(async () => picks.shift() ?? null),
-    uploadFiles: async (files, folder) => {
-      uploaded.push([files, folder]);
-      return files.map((f) => OssFile.fromJson(ossFileJson(`photo-album/${f}`)));
-    },
-  };
-  return { services, uploaded };
-}
+const draft = (existing: number, picked: number): AlbumDraft => ({
+  shown: existing === 0 ? null : albumItem('e1', items(existing, (i) => `https://img.test/${i}.jpg`)),
+  picked: items(picked, (i) => fakeImage(`/g/picked-${i}.png`)),
+});
+const paths = (files: readonly PickedImage[] | null) => files?.map((f) => f.path) ?? null;
 
-function openShell() {
+/** The shell with a test page, its context and the provider access its handlers get. */
+async function openShell() {
   const { navigator } = renderShell(bed.providers);
-  return { navigator, ctx: pushTestPage(navigator) };
+  let ref!: WidgetRef;
+  function Capture() {
+    ref = useProviderRef();
+    return null;
+  }
+  act(() => void navigator.pushPage(<Capture />, { name: 'Capture' }));
+  const ctx = pushTestPage(navigator);
+  // the service holds its state (and picker) before the user picks
+  await bed.providers.read(qiniuProvider.future);
+  return { navigator, ctx, ref };
 }
-
-afterEach(() => setPermissionsPort(null));
 
 describe('the limit of 15 images per entry', () => {
   it.each<[number, number, boolean]>([
@@ -49,98 +59,76 @@ describe('the limit of 15 images per entry', () => {
     expect(canAddMore(draft(existing, picked), true)).toBe(addTile);
   });
 
-  it.each<[number, number, number, boolean]>([
-    [14, 0, 2, false],
-    [14, 0, 1, true],
-    [10, 4, 1, true],
-    [0, 0, 16, false],
-  ])('with %i existing and %i picked, %i more fit: %s', (existing, picked, more, fits) => {
-    const result = withPicked(draft(existing, picked), items(more, (i) => `new-${i}`));
-    expect(result === null ? null : result.length).toBe(fits ? picked + more : null);
-  });
-
-  it('never shows the add tile on another user\'s album', () => {
+  it("never shows the add tile on another user's album", () => {
     expect(canAddMore(draft(0, 0), false)).toBe(false);
   });
 });
 
 describe('pickAlbumImages', () => {
-  it('adds the new images after the earlier ones, asking the gallery for 15', async () => {
-    installFakePermissions().statuses.set('photos', 'granted');
-    const { ctx } = openShell();
-    const { services } = fakeServices(['a', 'b']);
-    expect(await pickAlbumImages(ctx, services, draft(3, 1))).toEqual(['file-0', 'a', 'b']);
-    expect(services.pickImages).toHaveBeenCalledWith(15);
+  it.each<[number, number, number, boolean]>([
+    [14, 0, 2, false],
+    [14, 0, 1, true],
+    [10, 4, 1, true],
+    [3, 1, 2, true],
+  ])('with %i existing and %i picked, a pick of %i is taken: %s', async (existing, picked, more, taken) => {
+    const { ctx, ref } = await openShell();
+    const before = draft(existing, picked);
+    upload.picker.willPick(...items(more, (i) => fakeImage(`/g/new-${i}.png`)));
+    let result: readonly PickedImage[] | null = null;
+    await act(async () => void (result = await pickAlbumImages(ctx, ref, () => before)));
+    expect(paths(result)).toEqual(taken ? [...paths(before.picked)!, ...items(more, (i) => `/g/new-${i}.png`)] : null);
+    // the gallery offers the whole limit whatever the page holds
+    expect(upload.picker.limits).toEqual([15]);
+    if (!taken) await screen.findByText('最多上传15张图片');
   });
 
-  it('adds none and says "最多上传15张图片" when the pick would go over', async () => {
-    installFakePermissions().statuses.set('photos', 'granted');
-    const { ctx } = openShell();
-    let result: unknown;
-    await act(async () => void (result = await pickAlbumImages(ctx, fakeServices(['a', 'b']).services, draft(14, 0))));
-    expect(result).toBeNull();
-    await screen.findByText('最多上传15张图片');
-  });
-
-  it.each<[string, string, readonly string[] | null]>([
-    ['a refused permission', 'denied', ['a']],
-    ['an empty pick', 'granted', []],
-    ['a service without a picker yet', 'granted', null],
-  ])('changes nothing after %s', async (_case, status, pick) => {
-    const permissions = installFakePermissions();
-    permissions.statuses.set('photos', status as 'granted');
+  it('asks for nothing from the gallery when the permission is refused', async () => {
+    permissions.statuses.set('photos', 'denied');
     permissions.answers.set('photos', 'denied');
-    const { ctx, navigator } = openShell();
-    const { services } = fakeServices(pick);
-    const result = pickAlbumImages(ctx, services, draft(0, 0));
-    if (status === 'denied') {
-      // the prompt explains the permission; "下一步" asks the system, which refuses
-      await userEvent.click(await screen.findByRole('button', { name: '下一步' }));
-    }
+    const { ctx, ref } = await openShell();
+    const result = pickAlbumImages(ctx, ref, () => draft(0, 0));
+    await userEvent.click(await screen.findByRole('button', { name: '下一步' }));
     expect(await act(() => result)).toBeNull();
-    if (status === 'denied') expect(services.pickImages).not.toHaveBeenCalled();
-    await waitFor(() => expect(navigator.describe()).toEqual(['Root', 'TestPage']));
+    expect(upload.picker.limits).toEqual([]);
   });
 
   it('asks for the storage permission below Android 13', async () => {
-    const permissions = installFakePermissions();
     permissions.sdkLevel = 32;
     permissions.statuses.set('storage', 'granted');
-    const { ctx } = openShell();
-    expect(await pickAlbumImages(ctx, fakeServices(['a']).services, draft(0, 0))).toEqual(['a']);
+    const { ctx, ref } = await openShell();
+    upload.picker.willPick(fakeImage('/g/a.png'));
+    expect(paths(await act(() => pickAlbumImages(ctx, ref, () => draft(0, 0))))).toEqual(['/g/a.png']);
     expect(permissions.checked).toEqual(['storage']);
   });
 });
 
 describe('saveAlbumImages', () => {
   it('with nothing picked closes the page without a request', async () => {
-    const { ctx, navigator } = openShell();
+    const { ctx, ref, navigator } = await openShell();
     const create = vi.spyOn(bed.albums, 'createPhotoAlbum');
-    const { services, uploaded } = fakeServices();
-    await act(() => saveAlbumImages(ctx, services, bed.albums, []));
-    expect(navigator.describe()).toEqual(['Root']);
+    await act(() => saveAlbumImages(ctx, ref, bed.albums, []));
+    expect(navigator.describe()).toEqual(['Root', 'Capture']);
     expect(create).not.toHaveBeenCalled();
-    expect(uploaded).toEqual([]);
+    expect(upload.storage.puts).toEqual([]);
   });
 
   it('uploads the picked images to "photo-album", sends only them, and closes the page', async () => {
-    const { ctx, navigator } = openShell();
+    const { ctx, ref, navigator } = await openShell();
     const create = vi.spyOn(bed.albums, 'createPhotoAlbum').mockResolvedValue(answer(0));
-    const { services, uploaded } = fakeServices();
-    await act(() => saveAlbumImages(ctx, services, bed.albums, ['a', 'b']));
-    expect(uploaded).toEqual([[['a', 'b'], 'photo-album']]);
-    expect(create.mock.calls[0][0].map((f) => f.key)).toEqual(['photo-album/a', 'photo-album/b']);
-    expect(navigator.describe()).toEqual(['Root']);
+    await act(() => saveAlbumImages(ctx, ref, bed.albums, [fakeImage('/g/a.png'), fakeImage('/g/b.png')]));
+    expect(upload.storage.puts.map((p) => p.options.key.split('/')[0])).toEqual(['photo-album', 'photo-album']);
+    expect(create.mock.calls[0][0].map((f) => f.url)).toEqual(['/g/a.png', '/g/b.png']);
+    expect(navigator.describe()).toEqual(['Root', 'Capture']);
   });
 
-  it.each<[string, () => Promise<never> | Promise<ReturnType<typeof answer>>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a non-zero code', async () => answer(400)],
     ['a failed request', () => Promise.reject(new Error('Receive Timeout'))],
   ])('keeps the page after %s', async (_case, reply) => {
-    const { ctx, navigator } = openShell();
+    const { ctx, ref, navigator } = await openShell();
     vi.spyOn(bed.albums, 'createPhotoAlbum').mockImplementation(reply as never);
-    await act(() => saveAlbumImages(ctx, fakeServices().services, bed.albums, ['a']).catch(() => undefined));
-    expect(navigator.describe()).toEqual(['Root', 'TestPage']);
+    await act(() => saveAlbumImages(ctx, ref, bed.albums, [fakeImage('/g/a.png')]).catch(() => undefined));
+    expect(navigator.describe()).toEqual(['Root', 'Capture', 'TestPage']);
   });
 });
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { CertificationRequiredEvent, ProfileIncompleteEvent, eventBus } from '@/core/events';
 import type { ApiResp, MyInfo, PhotoAlbumListItem } from '@/data/models';
 import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
+import { wechatProvider } from '@/features/payment';
 import { answer, keepRepository } from '@/testing/answers';
 import { MySelfPage } from './my-self-page';
 import { albumItem, installProfileBed, items, me, openPage } from './test-fixtures';
@@ -82,6 +83,15 @@ describe('MySelfPage', () => {
     await userEvent.click(await findInPage('更多'));
     await userEvent.click(await screen.findByRole('button', { name: '分享我的主页' }));
     await waitFor(() => expect(app.push).toHaveBeenCalledWith('/share', { accountId: '10001' }));
+  });
+
+  it('"在线客服" opens WeChat customer service with the profile\'s corp id and address', async () => {
+    keepRepository(bed.providers, wechatProvider);
+    const open = vi.spyOn(bed.providers.read(wechatProvider.notifier), 'openCustomerService').mockResolvedValue();
+    openOwnPage({ profile: Promise.resolve(answer(0, me({ wechatCorpId: 'ww-corp', wechatKfUrl: 'https://kf.test/k' }))) });
+    await userEvent.click(await findInPage('更多'));
+    await userEvent.click(await screen.findByRole('button', { name: '在线客服' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('ww-corp', 'https://kf.test/k'));
   });
 
   it.each<[string, Record<string, unknown>, (new () => object) | null]>([

@@ -4,8 +4,8 @@ import { useProviderRef, useWatchSelect, type WidgetRef } from '@/core/providers
 import { AppImageAsset, LoadingSpinner, showOptionSheet, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, MyInfo, PhotoAlbumListItem } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
+import { wechatProvider } from '@/features/payment';
 import { gateProfileAndLiveness, openCreatePost } from '@/features/posts';
-import { openCustomerService } from './customer-service';
 import { ProfileHeader } from './profile-header';
 import { ProfileBar, ProfileLayout, useAlbumListStatus, useProfileLists } from './profile-layout';
 import { copyAccountId, openAlbumEntry } from './profile-lists';
@@ -50,7 +50,8 @@ function MySelfContent({ ctx, myInfo, accountId }: { ctx: PageContext; myInfo: M
     ]);
     if (choice === undefined || !ctx.isMounted()) return;
     if (choice === 0) void ctx.navigator.push('/share', { accountId: myInfo.accountId });
-    else await openCustomerService(ref, myInfo).catch(() => undefined);
+    // An absent value goes as empty text, as the settings page passes it.
+    else await ref.read(wechatProvider.notifier).openCustomerService(myInfo.wechatCorpId ?? '', myInfo.wechatKfUrl ?? '');
   };
 
   const showPill = status === 'completed' || status === 'noItemsFound';

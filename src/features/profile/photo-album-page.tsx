@@ -1,12 +1,12 @@
 import { Button, NavBar } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { useWatch } from '@/core/providers';
+import { useProviderRef, useWatch } from '@/core/providers';
 import { AppImageAsset, NetworkImage } from '@/core/ui';
 import type { PhotoAlbumListItem } from '@/data/models';
 import { photoAlbumRepositoryProvider } from '@/data/repositories';
+import { qiniuProvider, type PickedImage } from '@/features/upload';
 import { canAddMore, deleteAlbumImage, pickAlbumImages, saveAlbumImages, type AlbumDraft } from './album-editor';
-import { useAlbumServices, type PickedImage } from './album-services';
 import { todayTitleDate } from './today-album';
 import './profile.css';
 
@@ -21,12 +21,17 @@ export interface PhotoAlbumPageProps {
 export function PhotoAlbumPage({ item, myself }: PhotoAlbumPageProps) {
   const ctx = usePageContext();
   const albums = useWatch(photoAlbumRepositoryProvider);
-  const services = useAlbumServices();
-  const [draft, setDraft] = useState<AlbumDraft<PickedImage>>({ shown: item, picked: [] });
+  const ref = useProviderRef();
+  // Watched from the first build, so the upload token is there before the user saves.
+  useWatch(qiniuProvider);
+  const [draft, setDraft] = useState<AlbumDraft>({ shown: item, picked: [] });
+  // The pick joins the images picked when it comes back.
+  const latest = useRef(draft);
+  latest.current = draft;
   const title = `搭影 ${item?.date ?? todayTitleDate()}`;
 
   const pick = async () => {
-    const picked = await pickAlbumImages(ctx, services, draft);
+    const picked = await pickAlbumImages(ctx, ref, () => latest.current);
     if (picked) setDraft((d) => ({ ...d, picked }));
   };
 
@@ -59,7 +64,7 @@ export function PhotoAlbumPage({ item, myself }: PhotoAlbumPageProps) {
           ))}
           {draft.picked.map((file) => (
             <div key={keyOfFile(file)} className="album-tile" data-kind="picked">
-              <img src={services.previewUrl(file)} alt="" className="album-tile-image" />
+              <img src={file.displayUrl} alt="" className="album-tile-image" />
               <DeleteIcon onTap={() => unpick(file)} />
             </div>
           ))}
@@ -67,7 +72,7 @@ export function PhotoAlbumPage({ item, myself }: PhotoAlbumPageProps) {
       </div>
       {myself ? (
         <div className="album-save">
-          <Button block color="primary" shape="rounded" className="album-save-button app-heading" onClick={() => quietly(() => saveAlbumImages(ctx, services, albums, draft.picked))}>
+          <Button block color="primary" shape="rounded" className="album-save-button app-heading" onClick={() => quietly(() => saveAlbumImages(ctx, ref, albums, draft.picked))}>
             保存
           </Button>
         </div>
