@@ -8,6 +8,10 @@ if (typeof document !== 'undefined') {
   const { reduceMotion } = await import('antd-mobile');
   reduceMotion();
 
+  // findBy and waitFor wait for a condition, not a time: give them room on a busy machine.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+
   // jsdom lacks pointer capture, which antd-mobile's gestures call
   for (const name of ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const) {
     if (!(name in Element.prototype)) {
