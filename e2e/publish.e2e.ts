@@ -1,6 +1,6 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { renderImage } from '../server/images';
 import { MiB, pngBytes } from '../src/testing/png-files';
 import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
 
@@ -65,15 +65,19 @@ function uploadRequests(page: Page): string[] {
 
 const png = (name: string, width: number, height: number, bytes?: number): ChosenFile => ({ name, mimeType: 'image/png', buffer: pngBytes(width, height, bytes) });
 
-const ASSETS = new URL('../assets/images/', import.meta.url);
+const SCENES = ['hike', 'citywalk', 'seaside', 'camp', 'food', 'coffee', 'boardgame', 'concert', 'cycling'];
 
-/** The app's own largest pictures: something that looks like photos in the strip. */
-function assetPictures(count: number): ChosenFile[] {
-  return readdirSync(ASSETS)
-    .filter((name) => /\.(png|jpe?g)$/.test(name))
-    .sort((a, b) => statSync(new URL(b, ASSETS)).size - statSync(new URL(a, ASSETS)).size)
-    .slice(0, count)
-    .map((name) => ({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: readFileSync(new URL(name, ASSETS)) }));
+/** Photo-like pictures: the local server's scenes, drawn by the browser and saved as PNG. */
+async function scenePhotos(page: Page, count: number): Promise<ChosenFile[]> {
+  const painter = await page.context().newPage();
+  await painter.setViewportSize({ width: 360, height: 480 });
+  const photos: ChosenFile[] = [];
+  for (const scene of SCENES.slice(0, count)) {
+    await painter.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0">${renderImage(`post-${scene}-01-1-360x480.svg`)}</body>`);
+    photos.push({ name: `${scene}.png`, mimeType: 'image/png', buffer: await painter.locator('svg').screenshot() });
+  }
+  await painter.close();
+  return photos;
 }
 
 describe('publishing a post', () => {
@@ -125,8 +129,7 @@ describe('publishing a post', () => {
     await publishPage(page).getByTestId('location-row').waitFor();
     await screenshot(page, 'publish-location-row');
 
-    const pictures = assetPictures(9);
-    expect(pictures).toHaveLength(9);
+    const pictures = await scenePhotos(page, 9);
     await pickFiles(page, pictures.slice(0, 5));
     await pickFiles(page, pictures.slice(5));
     expect(await publishPage(page).getByRole('button', { name: '添加图片' }).count()).toBe(0);
