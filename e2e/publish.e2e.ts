@@ -109,6 +109,18 @@ describe('publishing a post', () => {
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
   });
 
+  it("decodes a picked file's first frame for its pixel size, whatever the file's length", async () => {
+    const page = await openPublish();
+    const decode = (bytes: Buffer) => page.evaluate((b64) => window.__pellio!.decodeImage(b64), bytes.toString('base64'));
+    const painter = await page.context().newPage();
+    await painter.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0">${renderImage('post-food-01-1-300x200.svg')}</body>`);
+    const jpeg = await painter.locator('svg').screenshot({ type: 'jpeg', scale: 'css' });
+    await painter.close();
+    expect(await decode(pngBytes(640, 480, 3 * MiB))).toEqual({ width: 640, height: 480 });
+    expect(await decode(jpeg)).toEqual({ width: 300, height: 200 });
+    await expect(decode(Buffer.from('not a picture'))).rejects.toThrow();
+  });
+
   it('keeps the page with its texts and images when the store refuses the upload', async () => {
     const page = await openPublish();
     await pickFiles(page, [png('a.png', 300, 200), png('b.png', 200, 300)]);

@@ -1,6 +1,7 @@
 import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
 import { cameraPrompt, ensurePermission, locationPrompt, openUserAgreement, runWithLoading, showOptionSheet } from '@/core/ui';
 import { openLoginSheet } from '@/features/signin';
+import { decodeImage, type DecodedImage } from '@/platform/image-codec';
 import { type ApiHooks, apiHooks } from './e2e-api-hooks';
 import type { StackNavigator } from './navigator';
 
@@ -40,6 +41,7 @@ export function installE2eHooks(navigator: StackNavigator): void {
     openLoginSheet: () => void openLoginSheet(ctx),
     ensurePermission: (kind: 'camera' | 'location') => ensurePermission(ctx, kind === 'camera' ? cameraPrompt : locationPrompt),
     holdLoading: (ms: number) => runWithLoading(() => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+    decodeImage: async (base64: string) => decodeImage(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
   };
 }
 
@@ -54,6 +56,8 @@ declare global {
       ensurePermission(kind: 'camera' | 'location'): Promise<boolean>;
       /** Shows the loading overlay for `ms` milliseconds. */
       holdLoading(ms: number): Promise<void>;
+      /** The app's decoder on a file's bytes (Base64). */
+      decodeImage(base64: string): Promise<DecodedImage>;
     };
   }
 }
