@@ -143,6 +143,7 @@ export class Store {
   private registrationIds = new Map<string, string>();
   private nextAccount = FIRST_NEW_ACCOUNT;
   private nextContactApply = 1;
+  private lastPostId = 0;
   /** The uploaded files; the records name them by key. */
   readonly objects = new ObjectStore();
   private nextAlbum = FIRST_NEW_ALBUM;
@@ -168,6 +169,7 @@ export class Store {
     this.nextAccount = FIRST_NEW_ACCOUNT;
     this.nextContactApply = 1;
     this.objects.clear();
+    this.lastPostId = 0;
     this.nextAlbum = FIRST_NEW_ALBUM;
   }
 
@@ -299,7 +301,9 @@ export class Store {
 
   /** A new post of the account, first in the feed; its images are keys of uploaded files. */
   addPost(post: Omit<PostRecord, 'id' | 'createdAt'>, now = Date.now()): PostRecord {
-    const id = String(Math.max(0, ...this.posts.map((p) => Number(p.id) || 0)) + 1);
+    // ids are never given twice, not even after the posts of a cancelled account are gone
+    this.lastPostId = Math.max(this.lastPostId, ...this.posts.map((p) => Number(p.id) || 0)) + 1;
+    const id = String(this.lastPostId);
     const record: PostRecord = { ...post, id, createdAt: new Date(now).toISOString() };
     this.posts.push(record);
     return record;

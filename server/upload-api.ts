@@ -143,7 +143,13 @@ export async function answerUpload(req: IncomingMessage, res: ServerResponse, pa
 
 /** Serves a stored file by its key; false when there is none. */
 export function serveFile(res: ServerResponse, path: string, method: string, objects: ObjectStore): boolean {
-  const object = objects.get(decodeURIComponent(path.slice(FILE_PREFIX.length)));
+  let key: string;
+  try {
+    key = decodeURIComponent(path.slice(FILE_PREFIX.length));
+  } catch {
+    return false;
+  }
+  const object = objects.get(key);
   if (!object) return false;
   res.writeHead(200, {
     'Access-Control-Allow-Origin': '*',

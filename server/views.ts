@@ -33,7 +33,8 @@ export const IMAGE_PREFIX = '/static/images/';
 export const FILE_PREFIX = '/files/';
 
 export function imageUrls(origin: string, objects: ObjectStore): ImageUrl {
-  const url = (ref: string) => (objects.get(ref) ? `${origin}${FILE_PREFIX}${ref}` : `${origin}${IMAGE_PREFIX}${ref}`);
+  const url = (ref: string) =>
+    objects.get(ref) ? `${origin}${FILE_PREFIX}${ref.split('/').map(encodeURIComponent).join('/')}` : `${origin}${IMAGE_PREFIX}${ref}`;
   const file = (ref: string): OssFileJson => {
     const object = objects.get(ref);
     if (!object) return fixtureFileOf(ref, url);
