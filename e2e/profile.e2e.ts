@@ -101,4 +101,20 @@ describe('homepages and albums', () => {
     album = await openTodayAlbum(page);
     await expect.poll(() => shownImages(album)).toEqual(expected);
   });
+
+  it('invites a user without posts to publish, and copies the id', async () => {
+    const page = await openFeed('13800000003');
+    await page.getByRole('button', { name: '我的' }).tap();
+    const home = page.locator('[data-page="MySelfPage"]');
+    await home.getByText('什么都没有，点击按钮去发布').waitFor();
+    await home.getByTestId('edit-dot').waitFor();
+    await screenshot(page, 'my-self-empty');
+    await home.getByRole('button', { name: '复制ID' }).tap();
+    await page.getByText('ID复制成功').waitFor();
+    await page.context().grantPermissions(['clipboard-read'], { origin: new URL(page.url()).origin });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10003');
+    // the profile still needs completing: the avatar prompt of the home page beneath answers
+    await home.getByRole('button', { name: /去发布/ }).tap();
+    await page.getByText('头像找的好，搭子少不了').waitFor();
+  });
 });

@@ -7,15 +7,17 @@ const noop = () => {};
 const ageChip = () => screen.queryByTestId('age-chip');
 
 describe('ProfileHeader', () => {
-  it.each<[string, 'own' | 'other', number, string | null]>([
+  it.each<[string, 'own' | 'other', number | null, string | null]>([
     ['the own page with age 0', 'own', 0, null],
     ['the own page with an age', 'own', 26, '26岁'],
     ["another user's page with age 0", 'other', 0, '0岁'],
+    ['the own page without an age', 'own', null, null],
+    ["another user's page without an age", 'other', null, ''],
   ])('on %s shows the age chip %s', (_case, variant, age, chip) => {
     if (variant === 'own') render(<ProfileHeader variant="own" facts={me({ age })} displayedId="10001" onCopyId={noop} onSettings={noop} onEdit={noop} />);
     else render(<ProfileHeader variant="other" facts={info({ age })} displayedId="10005" loading={false} onCopyId={noop} />);
     if (chip === null) expect(ageChip()).toBeNull();
-    else expect(ageChip()).toHaveTextContent(chip);
+    else expect(ageChip()!.textContent).toBe(chip);
   });
 
   it.each<[string, string | null, string[]]>([

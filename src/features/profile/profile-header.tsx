@@ -34,8 +34,11 @@ export function ProfileHeader(props: ProfileHeaderProps) {
   const facts: ProfileFacts | null = props.facts;
   const gender = loading ? PLACEHOLDER.gender : facts?.gender;
   const age = loading ? PLACEHOLDER.age : facts?.age;
-  // The own page leaves out an age of 0 (not filled in yet); another user's always shows one.
-  const showAgeChip = loading || (facts !== null && (props.variant === 'other' || age !== 0));
+  // The own page leaves out an age of 0 or none (not filled in yet); another user's shows any age,
+  // and without one only the gender icon, if any.
+  const hasAge = typeof age === 'number';
+  const showAgeChip =
+    loading || (facts !== null && (props.variant === 'other' ? hasAge || genderIcon(gender) !== null : hasAge && age !== 0));
   return (
     <div className={`profile-header ${loading ? 'is-loading' : ''}`} data-variant={props.variant}>
       <div className="profile-cover skeleton-block">
@@ -86,7 +89,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
             {showAgeChip ? (
               <Chip testId="age-chip">
                 {genderIcon(gender)}
-                <span className="skeleton-text">{age ?? ''}岁</span>
+                {hasAge ? <span className="skeleton-text">{age}岁</span> : null}
               </Chip>
             ) : null}
             <Badge on={!loading && facts?.livenessVerified === true} onIcon={AppImageAsset.avatarCert} offIcon={AppImageAsset.avatarCertUn} text="真人认证" />
