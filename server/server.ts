@@ -10,6 +10,7 @@ import { renderImage } from './images';
 import { readBytes } from './http-body';
 import { ImHub } from './im-hub';
 import { localPostEndpoints } from './local-posts';
+import { orderEndpoints } from './orders';
 import { photoAlbumEndpoints } from './photo-album';
 import { policyPage } from './policy';
 import { SDK_PREFIX } from './sdk-simulator';
@@ -59,7 +60,7 @@ export { IMAGE_PREFIX } from './views';
 export const SHARE_IMAGE_PREFIX = '/accounts/get-share-image/';
 const MAX_BODY_BYTES = 1 << 20;
 
-const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints };
+const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints, ...orderEndpoints };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -8,6 +8,7 @@ import { GENDERS, HANDLE_STATUSES, POST_TYPES, type HandleStatus, type ReportRea
 import { parseImageName } from './images';
 import { ObjectStore } from './object-store';
 import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, optional, real, text, type Parsed, type Reader } from './validate';
+import type { OrderRecord, PayTypeCode } from './orders';
 
 const imageName: Reader<string> = (value, path = '') => {
   const name = nonBlank(value, path);
@@ -136,6 +137,7 @@ export class Store {
   reports: ReportRecord[] = [];
   contactApplies: ContactApplyRecord[] = [];
   feedback: FeedbackRecord[] = [];
+  orders: OrderRecord[] = [];
   private blacklists = new Map<string, Set<string>>();
   private tokens = new Map<string, string>();
   private smsCodes = new Map<string, SmsCode>();
@@ -161,6 +163,7 @@ export class Store {
     this.reports = [];
     this.contactApplies = [];
     this.feedback = [];
+    this.orders = [];
     this.blacklists = new Map();
     this.tokens = new Map();
     this.smsCodes = new Map();
@@ -343,6 +346,14 @@ export class Store {
     return this.contactApplies.findLast(
       (apply) => (apply.senderId === a && apply.receiverId === b) || (apply.senderId === b && apply.receiverId === a),
     );
+  }
+
+  addOrder(accountId: string, payType: PayTypeCode, productId: number): OrderRecord {
+    const id = `PL${Date.now()}${String(this.orders.length + 1).padStart(4, '0')}`;
+    const prepayId = payType === 'WECHAT_PAY' ? `wx${randomBytes(14).toString('hex')}` : '';
+    const order: OrderRecord = { id, accountId, payType, productId, prepayId, paid: false };
+    this.orders.push(order);
+    return order;
   }
 
   addContactApply(senderId: string, receiverId: string): ContactApplyRecord {

@@ -99,6 +99,10 @@ export class AccountRepository {
       anyReader,
     );
   }
+
+  livenessVerify(image: OssFile) {
+    return postRequest(this.ref, '/accounts/liveness-verify', { image: image.toJson() }, anyReader);
+  }
 }
 
 export const accountRepositoryProvider = provider('accountRepositoryProvider', (ref) => new AccountRepository(ref));

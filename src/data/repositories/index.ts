@@ -4,3 +4,4 @@ export { postRequest } from './post-request';
 export { AccountRepository, accountRepositoryProvider } from './account-repository';
 export { LocalPostRepository, localPostRepositoryProvider } from './local-post-repository';
 export { PhotoAlbumRepository, photoAlbumRepositoryProvider } from './photo-album-repository';
+export { OrderRepository, orderRepositoryProvider } from './order-repository';

@@ -1,0 +1,32 @@
+import { onDemandLoader } from './on-demand';
+
+/** The collector's answer: Base64 images and an error text; null when the user left without one. */
+export type FaceCollectAnswer = Readonly<Record<string, unknown>> | null;
+
+/**
+ * The face-liveness collector: one collection with its settings (thresholds, crop size, the
+ * liveness actions), and the release of the SDK.
+ */
+export interface FaceCollector {
+  collect(settings: Readonly<Record<string, unknown>>): Promise<FaceCollectAnswer>;
+  uninit(): Promise<void>;
+}
+
+// No vendor collector runs here: a local layer plays it and loads with the face check.
+const loadLocal = onDemandLoader(async () => (await import('./face-collector-local')).createLocalFaceCollector());
+
+const lazyCollector = (): FaceCollector => ({
+  collect: async (settings) => (await loadLocal()).collect(settings),
+  uninit: async () => (await loadLocal()).uninit(),
+});
+
+let override: (() => FaceCollector) | null = null;
+
+export function createFaceCollector(): FaceCollector {
+  return (override ?? lazyCollector)();
+}
+
+/** Puts another collector maker in place (tests); null restores the platform's. */
+export function setFaceCollectorFactory(factory: (() => FaceCollector) | null): void {
+  override = factory;
+}
