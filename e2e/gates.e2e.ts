@@ -33,7 +33,7 @@ describe('gates and the detail page', () => {
     const unverified = await openFeed('13800000002');
     let detail = await openOthersPost(unverified, '周野');
     await detail.getByRole('button', { name: '聊一聊' }).tap();
-    await unverified.getByText('完成真人认证后即可使用此功能').waitFor();
+    await unverified.getByText('位优质搭子认证').waitFor();
 
     const verified = await openFeed('13800000001');
     detail = await openOthersPost(verified, '林小满');

@@ -10,6 +10,7 @@ import { renderImage } from './images';
 import { readBytes } from './http-body';
 import { ImHub } from './im-hub';
 import { localPostEndpoints } from './local-posts';
+import { livenessEndpoints } from './liveness';
 import { orderEndpoints } from './orders';
 import { photoAlbumEndpoints } from './photo-album';
 import { policyPage } from './policy';
@@ -60,7 +61,7 @@ export { IMAGE_PREFIX } from './views';
 export const SHARE_IMAGE_PREFIX = '/accounts/get-share-image/';
 const MAX_BODY_BYTES = 1 << 20;
 
-const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints, ...orderEndpoints };
+const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints, ...orderEndpoints, ...livenessEndpoints };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -179,7 +180,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (url.pathname.startsWith(SDK_PREFIX) && method === 'POST') {
       // the app's simulated SDKs: plain JSON, open to the app's origin
-      const answer = controls.sdk.answer(url.pathname.slice(SDK_PREFIX.length), (await readBody(req)) ?? '');
+      const answer = controls.sdk.answer(url.pathname.slice(SDK_PREFIX.length), (await readBody(req)) ?? '', store);
       sendJson(res, answer.status, answer.body, CORS_HEADERS);
       return;
     }

@@ -55,7 +55,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: '/setting', name: 'SettingPage', page: lazyPage(() => import('@/features/settings/setting-page').then((m) => ({ default: m.SettingPage }))) },
   { path: '/about-me', name: 'AboutMePage', page: lazyPage(() => import('@/features/settings/about-me-page').then((m) => ({ default: m.AboutMePage }))) },
   { path: '/feedback', name: 'FeedbackPage', page: lazyPage(() => import('@/features/settings/feedback-page').then((m) => ({ default: m.FeedbackPage }))) },
-  { path: '/face-auth', name: 'FaceAuthPage', page: placeholderPage('FaceAuthPage', '人脸认证') },
+  { path: '/face-auth', name: 'FaceAuthPage', page: lazyPage(() => import('@/features/payment/face-auth-page').then((m) => ({ default: m.FaceAuthPage }))) },
   {
     path: '/photo-album',
     name: 'PhotoAlbumPage',

@@ -1,4 +1,5 @@
-import { onDemandLoader } from './on-demand';
+import type { FaceOutcome } from './face-collector-local';
+import { onDemand, simulatorCall } from './sdk-simulator';
 
 /** The collector's answer: Base64 images and an error text; null when the user left without one. */
 export type FaceCollectAnswer = Readonly<Record<string, unknown>> | null;
@@ -13,7 +14,12 @@ export interface FaceCollector {
 }
 
 // No vendor collector runs here: a local layer plays it and loads with the face check.
-const loadLocal = onDemandLoader(async () => (await import('./face-collector-local')).createLocalFaceCollector());
+// The local server says how each collection ends (tests set it); the settings go along for the record.
+const loadLocal = onDemand(async () =>
+  (await import('./face-collector-local')).createLocalFaceCollector((settings) =>
+    simulatorCall<FaceOutcome>('face', 'collect', { settings }),
+  ),
+);
 
 const lazyCollector = (): FaceCollector => ({
   collect: async (settings) => (await loadLocal()).collect(settings),

@@ -2,7 +2,7 @@
  * The vendor SDKs that cannot run here (WeChat, Alipay, push) are played by local layers that
  * ask the local server how each call turns out, so browser tests can set the outcomes.
  */
-export type SimulatedSdk = 'wechat' | 'alipay' | 'push';
+export type SimulatedSdk = 'wechat' | 'alipay' | 'push' | 'face';
 
 let origin: string | null = null;
 

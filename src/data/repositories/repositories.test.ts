@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { HandleStatus, LocalPostItem, OssFile, PostType, ReportReason, ReportType } from '@/data/models';
+import { HandleStatus, LocalPostItem, OssFile, PayType, PostType, ReportReason, ReportType } from '@/data/models';
 import { setupLocalApi } from '@/testing/local-api';
 import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
 import type { AccountRepository } from './account-repository';
 import { type LocalPostRepository, localPostRepositoryProvider } from './local-post-repository';
+import { type OrderRepository, orderRepositoryProvider } from './order-repository';
 import { type PhotoAlbumRepository, photoAlbumRepositoryProvider } from './photo-album-repository';
 import { setHttpClientOptions } from '@/core/net/http-client-provider';
 
@@ -14,13 +15,17 @@ interface Repositories {
   accounts: AccountRepository;
   posts: LocalPostRepository;
   albums: PhotoAlbumRepository;
+  orders: OrderRepository;
 }
 
 const repositories = (): Repositories => ({
   accounts: api.accounts(),
   posts: api.keep(localPostRepositoryProvider),
   albums: api.keep(photoAlbumRepositoryProvider),
+  orders: api.keep(orderRepositoryProvider),
 });
+
+const livenessImage = new OssFile({ key: 'liveness/f', bucket: 'b', fsize: 3, mimeType: 'image/png', ext: '.png', width: 480, height: 640, url: 'http://f/liveness/f' });
 
 describe('request bodies', () => {
   it.each<[string, (r: Repositories) => Promise<unknown>, string, string]>([
@@ -63,6 +68,14 @@ describe('request bodies', () => {
         }),
       '/local-posts/create-local-post',
       '{"type":"DEMAND","title":" a ","content":"内容","images":[{"key":"local-post/x","bucket":"b","fsize":3,"mimeType":"image/png","ext":".png","width":4,"height":2,"url":"/p/x.png"}],"longitude":null,"latitude":null}',
+    ],
+    ['an Alipay order, the product id as a text', (r) => r.orders.createOrder(PayType.aliPay, '1'), '/orders/create-order', '{"productId":"1","payType":"ALIPAY"}'],
+    ['a WeChat Pay order', (r) => r.orders.createOrder(PayType.wechatPay, '12'), '/orders/create-order', '{"productId":"12","payType":"WECHAT_PAY"}'],
+    [
+      'a liveness picture',
+      (r) => r.accounts.livenessVerify(livenessImage),
+      '/accounts/liveness-verify',
+      '{"image":{"key":"liveness/f","bucket":"b","fsize":3,"mimeType":"image/png","ext":".png","width":480,"height":640,"url":"http://f/liveness/f"}}',
     ],
     [
       'a conversation info lookup',

@@ -1,5 +1,7 @@
 import { Notifier, notifierProvider } from '@/core/providers';
-import { AliPayState } from '@/data/models';
+import { showToast } from '@/core/ui';
+import { AliPayState, PayType } from '@/data/models';
+import { withOrders } from './order-payment';
 import { createAlipayClient, type AlipayClient, type AlipayPayOptions } from '@/platform/alipay-sdk';
 
 /** Alipay's answer for a finished payment. */
@@ -26,6 +28,17 @@ export class AliPayNotifier extends Notifier<AliPayState> {
     const result = await this.client.pay(orderString, options);
     const status = result.resultStatus;
     return typeof status === 'string' ? status : null;
+  }
+
+  /** Orders the product and pays for it with Alipay; `onSuccess` runs only for "9000". */
+  async payWithAlipay(productId: string, onSuccess: () => void): Promise<void> {
+    if (!(await this.isAlipayInstalled())) {
+      showToast('当前设备未安装支付宝');
+      return;
+    }
+    const order = await withOrders(this.ref, (orders) => orders.createOrder(PayType.aliPay, productId));
+    if (order.code !== 0 || typeof order.data !== 'string') return;
+    if ((await this.requestPayment(order.data)) === ALIPAY_SUCCESS) onSuccess();
   }
 }
 

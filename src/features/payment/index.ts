@@ -1,3 +1,4 @@
 export { wechatProvider, WechatNotifier } from './wechat-provider';
 export { aliPayProvider, AliPayNotifier, ALIPAY_SUCCESS } from './alipay-provider';
 export type { WechatPayRequest, WechatResponse, WechatScene } from '@/platform/wechat-sdk';
+export { showPayAndCertify } from './show-pay-and-certify';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, type WidgetRef } from '@/core/providers';
-import { AppImageAsset } from '@/core/ui';
+import { AppImageAsset, useHeadingFont } from '@/core/ui';
 import { PayType, type ApiResp, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { startCertificationPayment } from './certification-payment';
@@ -41,6 +41,7 @@ function CountLine({ count }: { count: number | undefined }) {
 export function PayAndCertifySheet() {
   const ctx = usePageContext();
   const ref = useProviderRef();
+  useHeadingFont();
   const [payType, setPayType] = useState<PayType>(PayType.aliPay);
   const paying = useRef(false);
   const info = peekValue<ApiResp<MyInfo>>(ref, myInfoProvider)?.data ?? undefined;

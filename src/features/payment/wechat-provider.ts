@@ -1,7 +1,8 @@
 import { Notifier, notifierProvider } from '@/core/providers';
 import { describeError, runWithLoading } from '@/core/ui';
 import { appLogger } from '@/core/log/app-logger';
-import { WechatState, type WechatResponseHandler } from '@/data/models';
+import { PayType, WechatState, type WechatResponseHandler } from '@/data/models';
+import { wechatPayRequestOf, withOrders } from './order-payment';
 import { createWechatClient, type WechatClient, type WechatPayRequest, type WechatResponse, type WechatScene } from '@/platform/wechat-sdk';
 
 async function quietly(call: () => Promise<unknown>): Promise<void> {
@@ -67,6 +68,18 @@ export class WechatNotifier extends Notifier<WechatState> {
   /** Hands a payment to WeChat; its outcome reaches the handler set by `setPaymentHandler`. */
   async requestPayment(request: WechatPayRequest): Promise<void> {
     await this.client.pay(request);
+  }
+
+  /**
+   * Orders the product and hands its payment to WeChat; the outcome reaches `handler`. The handler
+   * is set before the order exists, so a failed order leaves it in place.
+   */
+  async payWithWechat(productId: string, handler: WechatResponseHandler): Promise<void> {
+    this.setPaymentHandler(handler);
+    const order = await withOrders(this.ref, (orders) => orders.createOrder(PayType.wechatPay, productId));
+    if (order.code !== 0) return;
+    const request = wechatPayRequestOf(order.data);
+    if (request) await this.requestPayment(request);
   }
 }
 

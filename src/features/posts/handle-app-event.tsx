@@ -1,12 +1,11 @@
-import { Button } from 'antd-mobile';
 import { CertificationRequiredEvent, LoginExpiredEvent, LoginRequiredEvent, ProfileIncompleteEvent, eventKind } from '@/core/events';
 import { appLogger } from '@/core/log/app-logger';
 import { AsyncLock } from '@/core/net/async-lock';
-import { useEntry, type PageContext } from '@/core/navigation/navigator';
+import type { PageContext } from '@/core/navigation/navigator';
 import type { WidgetRef } from '@/core/providers';
 import { TOKEN_KEY, keyValueStore, needLoginProvider } from '@/core/storage';
-import { useHeadingFont } from '@/core/ui';
 import { isBlank } from '@/core/util/blank';
+import { showPayAndCertify } from '@/features/payment';
 import { openLoginSheet } from '@/features/signin';
 import { showAvatarPrompt } from './avatar-prompt-sheet';
 
@@ -48,24 +47,4 @@ async function endLogin(event: LoginExpiredEvent, ctx: PageContext, ref: WidgetR
   if (!ended) return;
   ref.invalidate(needLoginProvider);
   if (ctx.isMounted()) ctx.navigator.go('/index');
-}
-// The pay-and-certify sheet comes with the payment feature; until then it says what is missing.
-function showPayAndCertify(ctx: PageContext) {
-  return ctx.navigator.showSheet(<CertificationPlaceholder />, { name: 'pay-and-certify', background: 'white' });
-}
-
-function CertificationPlaceholder() {
-  const entry = useEntry();
-  useHeadingFont();
-  return (
-    <div style={{ padding: '28px 24px 32px', textAlign: 'center', borderRadius: '20px 20px 0 0' }}>
-      <div className="app-heading" style={{ fontSize: 20, marginBottom: 10 }}>
-        真人认证
-      </div>
-      <p style={{ color: '#666', margin: '0 0 24px' }}>完成真人认证后即可使用此功能</p>
-      <Button block color="primary" shape="rounded" onClick={() => entry.close()}>
-        我知道了
-      </Button>
-    </div>
-  );
 }
