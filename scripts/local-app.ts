@@ -17,8 +17,20 @@ export function chromiumPath(): string {
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** Without these, headless Chromium keeps reaching for hosts this closed network refuses. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
+/**
+ * Without the first six, headless Chromium keeps reaching for hosts this closed network refuses;
+ * the fake camera lets the face check take a real picture.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
 
 export interface ServedApp {
   url: string;

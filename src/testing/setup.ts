@@ -10,7 +10,7 @@ if (typeof document !== 'undefined') {
 
   // findBy and waitFor wait for a condition, not a time: give them room on a busy machine.
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 10_000 });
 
   // jsdom lacks pointer capture, which antd-mobile's gestures call
   for (const name of ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const) {

@@ -11,6 +11,9 @@ import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } fr
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
 
+// The page loads with the test file, so the first test does not wait for its code.
+import './feedback-page';
+
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });

@@ -12,6 +12,11 @@ import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
 import { wechatProvider } from '@/features/payment';
 
+// The pages load with the test file, so the first test does not wait for their code.
+import './about-me-page';
+import './feedback-page';
+import './setting-page';
+
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = (code: number) => new ApiResp<unknown>({ code, data: null, message: code === 0 ? 'ok' : '失败' });

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+
+setupBrowser();
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+/** Home as the fixture user who has neither paid nor passed the face check. */
+async function openHomeUnverified(): Promise<Page> {
+  const page = await openPhone({ storage: await agreedStorage('13800000002') });
+  await page.context().grantPermissions(['camera'], { origin: appUrl() });
+  await page.goto(appUrl());
+  await page.locator('.post-card[data-post-id]').first().waitFor();
+  await page.getByRole('button', { name: '消息' }).waitFor();
+  await page.locator('.index-avatar-area').waitFor();
+  return page;
+}
+
+interface SdkCall {
+  sdk: string;
+  call: string;
+  args: Record<string, unknown>;
+}
+
+describe('pay and certify', () => {
+  it('an unverified user pays with Alipay, passes the face check and can then publish', async () => {
+    const page = await openHomeUnverified();
+    await page.getByRole('button', { name: '发布' }).tap();
+    const sheet = page.locator('[data-entry="sheet:pay-and-certify"]');
+    await sheet.getByText(/位优质搭子认证/).waitFor();
+    await sheet.getByRole('button', { name: '支付并认证' }).getByText('支付并认证¥9.9').waitFor();
+    await screenshot(page, 'pay-and-certify');
+
+    await sheet.getByRole('button', { name: '切换支付方式' }).tap();
+    await page.getByText('支付宝支付').waitFor();
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('.pay-type-panel')?.getBoundingClientRect();
+      return panel !== undefined && panel.height > 0 && Math.abs(panel.bottom - innerHeight) < 1;
+    });
+    await screenshot(page, 'pay-type');
+    await page.getByText('支付宝支付').tap();
+    await page.locator('[data-entry="sheet:pay-type"]').waitFor({ state: 'detached' });
+
+    await sheet.getByRole('button', { name: '支付并认证' }).tap();
+    const faceAuth = page.locator('[data-page="FaceAuthPage"]');
+    await faceAuth.getByText('授权声明').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await screenshot(page, 'face-auth');
+
+    await faceAuth.getByRole('button', { name: '同意并开始认证' }).tap();
+    // the collector shows the camera while it asks for the three actions
+    await page.getByTestId('face-collector').getByText(/^请/).waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="face-collector"] video') as HTMLVideoElement | null)?.readyState === 4);
+    await screenshot(page, 'face-collector');
+    await faceAuth.waitFor({ state: 'detached', timeout: 20_000 });
+
+    const calls = (await control('sdk-calls')) as SdkCall[];
+    expect(calls.find((c) => c.sdk === 'alipay' && c.call === 'pay')).toBeDefined();
+    const collect = calls.find((c) => c.sdk === 'face' && c.call === 'collect');
+    expect((collect?.args.settings as { livenessTypes: string[] }).livenessTypes).toEqual(['Mouth', 'HeadLeft', 'HeadRight']);
+
+    // verified now: the gate lets the publish page open
+    await page.getByRole('button', { name: '发布' }).tap();
+    await page.locator('[data-page="CreateLocalPostPage"]').waitFor();
+    expect(await page.locator('[data-entry="sheet:pay-and-certify"]').count()).toBe(0);
+  });
+
+  it('a cancelled Alipay payment leaves the sheet open and the user unpaid', async () => {
+    await control('sdk', { alipay: { resultStatus: '6001' } });
+    const page = await openHomeUnverified();
+    await page.getByRole('button', { name: '发布' }).tap();
+    const sheet = page.locator('[data-entry="sheet:pay-and-certify"]');
+    await sheet.getByRole('button', { name: '支付并认证' }).tap();
+    await expect.poll(async () => ((await control('sdk-calls')) as SdkCall[]).some((c) => c.call === 'pay')).toBe(true);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await page.locator('[data-page="FaceAuthPage"]').count()).toBe(0);
+  });
+
+  it('a failed face collection says so and keeps the page', async () => {
+    await control('sdk', { face: { error: '检测超时' } });
+    const page = await openPhone({ storage: await agreedStorage('13800000004') });
+    await page.context().grantPermissions(['camera'], { origin: appUrl() });
+    await page.goto(appUrl());
+    await page.locator('.index-avatar-area').waitFor();
+    await page.evaluate(() => void window.__pellio!.navigator.push('/face-auth'));
+    const faceAuth = page.locator('[data-page="FaceAuthPage"]');
+    await faceAuth.getByRole('button', { name: '同意并开始认证' }).tap();
+    await page.getByText('认证失败，请重试').waitFor({ timeout: 20_000 });
+    expect(await faceAuth.isVisible()).toBe(true);
+  });
+});
