@@ -58,7 +58,8 @@ describe('the simulated SDKs', () => {
   };
 
   it('answer with the outcomes a test set, and reset puts them back', async () => {
-    expect((await sdk('wechat/pay')).body).toEqual({ installed: true, errCode: 0 });
+    // a payment succeeds only for an order the server issued (see orders.test.ts)
+    expect((await sdk('wechat/share-image')).body).toEqual({ installed: true, errCode: 0 });
     await t.client.control('POST', 'sdk', { wechat: { errCode: -2 }, alipay: { resultStatus: '6001' }, push: { registrationId: 'r-1' } });
     expect((await sdk('wechat/pay')).body).toEqual({ installed: true, errCode: -2 });
     expect((await sdk('alipay/pay', { orderString: 'o' })).body).toEqual({ result: { resultStatus: '6001', result: '', memo: '' } });
