@@ -18,8 +18,11 @@ async function openLoggedIn(mobile: string): Promise<{ page: Page; token: string
   return { page, token };
 }
 
+/** The settings page as users reach it: the home page's avatar, then the own page's settings icon. */
 async function openSettings(page: Page) {
-  await page.evaluate(() => void window.__pellio!.navigator.push('/setting'));
+  await page.locator('.index-avatar-area').tap();
+  const own = page.locator('[data-page="MySelfPage"]');
+  await own.getByRole('button', { name: '设置' }).tap();
   const settings = page.locator('[data-page="SettingPage"]');
   await settings.getByText('账号安全').waitFor();
   return settings;
