@@ -76,6 +76,8 @@ describe('login-only endpoints', () => {
     ['/accounts/get-contact-apply', { targetAccountId: '10002' }],
     ['/accounts/create-contact-apply', { targetAccountId: '10002' }],
     ['/accounts/update-contact-apply', { contactApplyId: '1', status: 'RESOLVED' }],
+    ['/accounts/real-name-verify', { realName: '林小满', idCardNumber: '510107199506120028' }],
+    ['/accounts/local-apply', { contact: '微信', localCity: '成都' }],
     ['/photo-album/get-photo-album-list', { pageNumber: 0, targetAccountId: null }],
   ])('%s answers 401 without a token, with an unknown one and after expiry', async (path, body) => {
     const expired = { code: 401, data: null, message: '登录已过期' };

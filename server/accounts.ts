@@ -1,16 +1,49 @@
 // "/accounts/..." endpoints: SMS login, profiles, blacklist, reports and business cards.
-import { HANDLE_STATUSES, REPORT_REASONS, REPORT_TYPES } from './codes';
+import { isCityName } from './cities';
+import { GENDERS, HANDLE_STATUSES, REPORT_REASONS, REPORT_TYPES, type Gender } from './codes';
 import { authed, open, type EndpointTable } from './endpoint';
+import { isIdCardNumber } from './id-card';
 import { badRequest, ok } from './protocol';
-import type { Store, UserRecord } from './store';
-import { list, nonBlank, oneOf, text } from './validate';
-import { FILE_PREFIX, contactApplyOf, conversationInfoOf, infoOf, myInfoOf } from './views';
+import { DEFAULT_AVATAR, type Store, type UserRecord } from './store';
+import { list, nonBlank, nullable, object, oneOf, text } from './validate';
+import { FILE_PREFIX, contactApplyOf, conversationInfoOf, infoOf, myInfoOf, type ImageUrl } from './views';
 
 /** Tells the other side of a business-card request that its state changed. */
 const CONTACT_APPLY_COMMAND = 'CONTRACT_APPLY_STATUS_UPDATE';
 const MAX_INFO_IDS = 100;
 
 const MOBILE = /^1\d{10}$/;
+const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+// The app sends whole file descriptions; the key is what the store vouches for.
+const fileRecord = object({ key: nonBlank });
+
+/** Age in whole years on `today` (China's calendar) of a birthday "yyyy-MM-dd", or null when it is no past date. */
+export function ageOn(birthday: string, today = chinaToday()): number | null {
+  const match = BIRTHDAY.exec(birthday);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  const [ty, tm, td] = today;
+  const age = ty - year - (tm < month || (tm === month && td < day) ? 1 : 0);
+  return age >= 0 && age <= 150 ? age : null;
+}
+
+function chinaToday(now = new Date()): [number, number, number] {
+  const [y, m, d] = now.toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' }).split('-').map(Number);
+  return [y, m, d];
+}
+
+/**
+ * The picture reference an update may set: the one the profile shows now, or a file that the
+ * caller uploaded into the folder; undefined for anything else.
+ */
+function pictureRef(store: Store, imageUrl: ImageUrl, callerId: string, current: string, { key }: { key: string }, folder: string) {
+  if (key === imageUrl.file(current).key) return current;
+  const object = store.objects.get(key);
+  return object && object.endUser === callerId && key.startsWith(`${folder}/`) ? key : undefined;
+}
 
 function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw badRequest('手机号格式错误');
@@ -117,4 +150,52 @@ export const accountEndpoints: EndpointTable = {
       return user ? [conversationInfoOf(user, imageUrl)] : [];
     })),
   ),
+  '/accounts/update-my-info': authed(
+    { username: text, gender: text, birthday: text, avatar: fileRecord, profileBj: fileRecord, contact: nullable(text) },
+    ({ username, gender, birthday, avatar, profileBj, contact }, { store, imageUrl }, callerId) => {
+      if (username.trim() === '') throw badRequest('请输入昵称');
+      if (!GENDERS.includes(gender as Gender)) throw badRequest('请选择性别');
+      const age = ageOn(birthday);
+      if (age === null) throw badRequest('生日格式错误');
+      const user = store.user(callerId)!;
+      const avatarRef = pictureRef(store, imageUrl, callerId, user.avatar, avatar, 'avatar');
+      if (avatarRef === undefined) throw badRequest('头像图片不存在');
+      const backgroundRef = pictureRef(store, imageUrl, callerId, user.profileBj, profileBj, 'profile-bj');
+      if (backgroundRef === undefined) throw badRequest('背景图片不存在');
+      Object.assign(user, {
+        username,
+        gender: gender as Gender,
+        birthday,
+        age,
+        avatar: avatarRef,
+        profileBj: backgroundRef,
+        contact,
+        // nickname, gender and birthday are given now; an avatar still the default keeps asking
+        needCompleteProfile: avatarRef === DEFAULT_AVATAR,
+      });
+      return ok();
+    },
+  ),
+
+  // Neither the name nor the number is kept or printed: the flag is all the app reads back.
+  '/accounts/real-name-verify': authed({ realName: text, idCardNumber: text }, ({ realName, idCardNumber }, { store }, callerId) => {
+    if (realName.trim() === '') throw badRequest('请输入真实姓名');
+    if (!isIdCardNumber(idCardNumber)) throw badRequest('身份证号格式错误');
+    const user = store.user(callerId)!;
+    if (user.realNameVerified) throw badRequest('已完成实名认证');
+    user.realNameVerified = true;
+    return ok();
+  }),
+
+  '/accounts/local-apply': authed({ contact: text, localCity: text }, ({ contact, localCity }, { store }, callerId) => {
+    if (contact.trim() === '') throw badRequest('请输入联系方式');
+    if (!isCityName(localCity)) throw badRequest('申请城市不存在');
+    const user = store.user(callerId)!;
+    if (!user.livenessVerified) throw badRequest('请先完成真人认证');
+    if (!user.realNameVerified) throw badRequest('请先完成实名认证');
+    if (user.localVerified) throw badRequest('你已是本地人');
+    if (store.localApplies.some((apply) => apply.accountId === callerId)) throw badRequest('申请已提交，请耐心等待审核');
+    store.localApplies.push({ accountId: callerId, contact, localCity });
+    return ok();
+  }),
 };

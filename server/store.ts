@@ -73,6 +73,13 @@ export interface FeedbackRecord {
   contact: string;
 }
 
+/** An application to be listed as a local, waiting for review. */
+export interface LocalApplyRecord {
+  accountId: string;
+  contact: string;
+  localCity: string;
+}
+
 export interface ContactApplyRecord {
   id: string;
   senderId: string;
@@ -97,6 +104,8 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_CODE_MAX_FAILURES = 5;
 const FIRST_NEW_ACCOUNT = 20001;
 const FIRST_NEW_ALBUM = 60001;
+/** The picture of an account that has not chosen its own. */
+export const DEFAULT_AVATAR = 'avatar-default-256x256.svg';
 
 function readFixture<T>(file: string, reader: Reader<T>): T[] {
   // a path from text: tests that run in jsdom replace the global URL
@@ -138,6 +147,7 @@ export class Store {
   contactApplies: ContactApplyRecord[] = [];
   feedback: FeedbackRecord[] = [];
   orders: OrderRecord[] = [];
+  localApplies: LocalApplyRecord[] = [];
   private blacklists = new Map<string, Set<string>>();
   private tokens = new Map<string, string>();
   private smsCodes = new Map<string, SmsCode>();
@@ -164,6 +174,7 @@ export class Store {
     this.contactApplies = [];
     this.feedback = [];
     this.orders = [];
+    this.localApplies = [];
     this.blacklists = new Map();
     this.tokens = new Map();
     this.smsCodes = new Map();
@@ -200,7 +211,7 @@ export class Store {
       accountId,
       mobile,
       username: `搭子${mobile.slice(-4)}`,
-      avatar: 'avatar-default-256x256.svg',
+      avatar: DEFAULT_AVATAR,
       profileBj: 'cover-citywalk-default-1080x720.svg',
       gender: null,
       age: null,
