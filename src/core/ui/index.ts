@@ -6,6 +6,7 @@ export { useHeadingFont } from './heading-font';
 export { horizontalGap, screenHeight, screenWidth, verticalGap } from './gaps';
 export { AppColor, parseHexColor } from './hex-color';
 export { LOADING_OVERLAY_KEY, LoadingOverlay, runWithLoading } from './loading-overlay';
+export { ListPositionObserver, useListPositionObserver } from './list-position-observer';
 export { LoadingSpinner, type LoadingSpinnerProps } from './loading-spinner';
 export {
   IMAGE_RETRIES,

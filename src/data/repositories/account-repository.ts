@@ -9,6 +9,7 @@ import {
   listReader,
   modelReader,
   textReader,
+  type Gender,
   type HandleStatus,
   type ReportReason,
   type ReportType,
@@ -102,6 +103,24 @@ export class AccountRepository {
 
   livenessVerify(image: OssFile) {
     return postRequest(this.ref, '/accounts/liveness-verify', { image: image.toJson() }, anyReader);
+  }
+
+  /** The whole profile in one request; images travel as their object-store records. */
+  updateMyInfo(username: string | null, gender: Gender, birthday: string | null, avatar: OssFile, profileBj: OssFile, contact: string | null) {
+    return postRequest(
+      this.ref,
+      '/accounts/update-my-info',
+      { username, gender: gender.wireCode, birthday, avatar: avatar.toJson(), profileBj: profileBj.toJson(), contact },
+      anyReader,
+    );
+  }
+
+  realNameVerify(idCardNumber: string, realName: string) {
+    return postRequest(this.ref, '/accounts/real-name-verify', { realName, idCardNumber }, anyReader);
+  }
+
+  localApply(contact: string, localCity: string) {
+    return postRequest(this.ref, '/accounts/local-apply', { contact, localCity }, anyReader);
   }
 }
 

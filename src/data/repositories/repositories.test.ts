@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { HandleStatus, LocalPostItem, OssFile, PayType, PostType, ReportReason, ReportType } from '@/data/models';
+import { Gender, HandleStatus, LocalPostItem, OssFile, PayType, PostType, ReportReason, ReportType } from '@/data/models';
 import { setupLocalApi } from '@/testing/local-api';
 import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
 import { seal } from '../../../server/test-client';
@@ -26,6 +26,7 @@ const repositories = (): Repositories => ({
 });
 
 const livenessImage = new OssFile({ key: 'liveness/f', bucket: 'b', fsize: 3, mimeType: 'image/png', ext: '.png', width: 480, height: 640, url: 'http://f/liveness/f' });
+const AVATAR = OssFile.fromJson({ key: 'avatar/1', bucket: 'b', fsize: 10, mimeType: null, ext: 'png', width: 64, height: 32, url: '/tmp/a.png' });
 
 describe('request bodies', () => {
   it.each<[string, (r: Repositories) => Promise<unknown>, string, string]>([
@@ -91,6 +92,17 @@ describe('request bodies', () => {
       '{"images":[{"key":"photo-album/k","bucket":"b","fsize":3,"mimeType":"image/png","ext":"png","width":2,"height":1,"url":"/tmp/a.png"}]}',
     ],
     ['an album image deletion', (r) => r.albums.deletePhotoAlbum('50001', 2), '/photo-album/delete-photo-album', '{"id":"50001","index":2}'],
+    [
+      'a profile update without contact details',
+      (r) => r.accounts.updateMyInfo(' 小满 ', Gender.female, '1999-03-14', AVATAR, AVATAR.copyWith({ key: 'profile-bj/2' }), null),
+      '/accounts/update-my-info',
+      '{"username":" 小满 ","gender":"FEMALE","birthday":"1999-03-14",' +
+        '"avatar":{"key":"avatar/1","bucket":"b","fsize":10,"mimeType":null,"ext":"png","width":64,"height":32,"url":"/tmp/a.png"},' +
+        '"profileBj":{"key":"profile-bj/2","bucket":"b","fsize":10,"mimeType":null,"ext":"png","width":64,"height":32,"url":"/tmp/a.png"},' +
+        '"contact":null}',
+    ],
+    ['a legal-name verification', (r) => r.accounts.realNameVerify('51010719950612001X', '周野'), '/accounts/real-name-verify', '{"realName":"周野","idCardNumber":"51010719950612001X"}'],
+    ['a local application', (r) => r.accounts.localApply(' wx ', '成都'), '/accounts/local-apply', '{"contact":" wx ","localCity":"成都"}'],
   ])('sends %s with every key, in order', async (_, call, path, plaintext) => {
     await call(repositories());
     const sent = api.wire.filter((w) => new URL(w.url).pathname === path);
