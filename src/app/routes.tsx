@@ -6,7 +6,6 @@ import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { loadChatPage, loadMessageListPage } from '@/features/messaging';
 import { SplashPage } from '@/features/signin';
-import { placeholderPage } from './placeholder-page';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
