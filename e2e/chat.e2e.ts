@@ -42,7 +42,7 @@ async function openConversationList(page: Page): Promise<Locator> {
 }
 
 async function send(chat: Locator, text: string): Promise<void> {
-  await chat.getByRole('textbox', { name: '消息' }).fill(text);
+  await chat.getByPlaceholder('发送消息...').fill(text);
   await chat.getByRole('button', { name: '发送' }).tap();
   await chat.locator('.chat-row-sent', { hasText: text }).waitFor();
 }
@@ -112,7 +112,7 @@ describe('chat between two users', () => {
     await chatB.getByText('已发送请求，对方同意后即可互换联系方式').waitFor();
     await screenshot(b, 'card-sent');
     // tapping the input closes the panel
-    await chatB.getByRole('textbox', { name: '消息' }).tap();
+    await chatB.getByPlaceholder('发送消息...').tap();
     await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height ?? 0).toBe(0);
 
     // A sees the request come in by the hub's command, and accepts

@@ -40,7 +40,8 @@ export class FakeImEngine implements ImEngine {
   createsMessages = true;
   /** Runs inside `connect`, while the app's start-up has not returned yet. */
   duringConnect: (() => void) | null = null;
-  private nextId = 1;
+  // clear of the ids that the message samples use
+  private nextId = 1000;
 
   constructor(readonly appKey: string) {}
 
@@ -83,7 +84,7 @@ export class FakeImEngine implements ImEngine {
     return this.answer('disconnect', [receivePush]);
   }
   createTextMessage(type: ConversationType, targetId: string, channelId: string | null, text: string): ImMessage | null {
-    return this.createsMessages ? textMessage({ conversationType: type, targetId, channelId, text, messageId: null, sentStatus: 'sending' }) : null;
+    return this.createsMessages ? textMessage({ conversationType: type, targetId, channelId, text, messageId: null, sentStatus: 'sending', direction: 'send', senderUserId: null }) : null;
   }
   sendMessage(message: ImMessage, callbacks?: Parameters<ImEngine['sendMessage']>[1]): number {
     const saved = { ...message, messageId: this.nextId++ };

@@ -200,7 +200,6 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
             rows={1}
             autoSize={{ minRows: 1, maxRows: 5 }}
             enterKeyHint="send"
-            aria-label="消息"
             onFocus={() => setPanelOpen(false)}
             onBlur={() => setPanelOpen(true)}
             onEnterPress={(event) => {

@@ -173,8 +173,8 @@ describe('operations on a started service', () => {
     const sent = vi.fn();
     await service().sendTextMessage(1, 'kpxe10002', '秘密的话', saved, sent);
     await vi.waitFor(() => expect(sent).toHaveBeenCalled());
-    expect(saved.mock.calls[0][0]).toMatchObject({ text: '秘密的话', targetId: 'kpxe10002', messageId: 1 });
-    expect(sent.mock.calls[0][0]).toMatchObject({ messageId: 1, sentStatus: 'sent' });
+    expect(saved.mock.calls[0][0]).toMatchObject({ text: '秘密的话', targetId: 'kpxe10002', messageId: 1000 });
+    expect(sent.mock.calls[0][0]).toMatchObject({ messageId: 1000, sentStatus: 'sent' });
     expect(lines.some((l) => l.startsWith('debug onMessageSent, code: 0, message:{'))).toBe(true);
     expect(lines.join('\n')).not.toContain('秘密的话');
 

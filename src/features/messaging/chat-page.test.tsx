@@ -1,0 +1,223 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ImMessageReceivedEvent, eventBus } from '@/core/events';
+import { setLogSink } from '@/core/log/app-logger';
+import { ProviderContainer } from '@/core/providers';
+import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
+import { ApiResp, ContactApply, HandleStatus, MyInfo, ReportReason, ReportType } from '@/data/models';
+import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
+import { clipboardPort } from '@/platform/clipboard';
+import { setImSdk } from '@/platform/im';
+import { commandMessage, installFakeImSdk, textMessage, unknownMessage, type FakeImEngine } from '@/testing/fake-im-engine';
+import { installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { myInfoJson } from '@/testing/model-samples';
+import { renderApp } from '@/testing/render-app';
+import { CONTACT_APPLY_COMMAND } from './chat-history';
+import { PANEL_HEIGHT } from './chat-page';
+import { rongcloudProvider } from './rongcloud-provider';
+
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
+vi.mock('@/platform/clipboard', () => {
+  const port = { writeText: vi.fn(async () => {}) };
+  return { clipboardPort: () => port };
+});
+
+const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
+const apply = (status: string, sender: boolean, contact: string | null = null) =>
+  ContactApply.fromJson({ tips: 't', contact, status, sender, contactApplyId: '7' });
+
+let providers: ProviderContainer;
+let accounts: AccountRepository;
+let engine: FakeImEngine;
+
+beforeEach(() => {
+  setLogSink(null);
+  const store = installFakeKeyValueStore();
+  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
+  store.secrets.values.set(TOKEN_KEY, 'tok');
+  providers = new ProviderContainer();
+  installFakeImSdk((made) => (engine = made));
+  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
+  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson({ avatar: { ...(myInfoJson().avatar as object), url: 'http://x/me.png' } }))));
+  vi.spyOn(accounts, 'getContactApply').mockResolvedValue(answer(0, null));
+  vi.spyOn(accounts, 'createUserReport').mockResolvedValue(answer(0));
+  vi.spyOn(accounts, 'updateContactApply').mockResolvedValue(answer(0));
+  vi.spyOn(accounts, 'createContactApply').mockResolvedValue(answer(0));
+});
+afterEach(() => {
+  providers.dispose();
+  setImSdk(null);
+  setKeyValueBackends(null);
+  vi.restoreAllMocks();
+});
+
+/** The app on a chat with account 10002, the IM service started as the home page does. */
+async function openChat(history: ReturnType<typeof textMessage>[] = []) {
+  const app = renderApp(providers);
+  await waitFor(() => expect(app.navigator.describe()).toEqual(['IndexPage']));
+  providers.listen(rongcloudProvider, () => {});
+  await providers.read(rongcloudProvider.future);
+  engine.reports.getMessages = [0, history];
+  act(() => void app.navigator.push('/chat', { targetId: 'kpxe10002', username: '周野', avatar: 'http://x/peer.png', type: 1 }));
+  const page = await screen.findByText('周野');
+  const chat = within(page.closest('[data-page="ChatPage"]') as HTMLElement);
+  return { ...app, chat };
+}
+
+const input = (chat: ReturnType<typeof within>) => chat.getByPlaceholderText('发送消息...') as HTMLTextAreaElement;
+const bubbles = () => [...document.querySelectorAll('.chat-bubble')].map((b) => b.textContent);
+
+describe('the business-card area', () => {
+  it.each<[string, ContactApply | null, string | null, string[]]>([
+    ['no request', null, null, []],
+    ['pending, sent by me', apply('PENDING', true), 'sent', []],
+    ['pending, sent to me', apply('PENDING', false), 'prompt', ['拒绝', '同意']],
+    ['rejected, sent by me', apply('REJECTED', true), 'rejected', []],
+    ['rejected, sent to me', apply('REJECTED', false), null, []],
+    ['resolved, sent by me', apply('RESOLVED', true, 'wx-2'), 'resolved', ['复制']],
+    ['resolved, sent to me', apply('RESOLVED', false, 'wx-2'), 'resolved', ['复制']],
+  ])('%s shows the card %s', async (_, request, kind, buttons) => {
+    vi.mocked(accounts.getContactApply).mockResolvedValue(answer(0, request));
+    const { chat } = await openChat();
+    await waitFor(() => expect(accounts.getContactApply).toHaveBeenCalledWith('10002'));
+    if (kind === null) {
+      await act(async () => {});
+      expect(chat.queryByTestId('contact-card')).toBeNull();
+      return;
+    }
+    const card = await chat.findByTestId('contact-card');
+    expect(card.dataset.kind).toBe(kind);
+    expect(within(card).queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
+  });
+
+  it('"同意" answers the request and reloads the card; a refused answer leaves it', async () => {
+    vi.mocked(accounts.getContactApply).mockResolvedValue(answer(0, apply('PENDING', false)));
+    const { chat } = await openChat();
+    await userEvent.click(await chat.findByRole('button', { name: '同意' }));
+    expect(accounts.updateContactApply).toHaveBeenCalledWith('7', HandleStatus.resolved);
+    await waitFor(() => expect(accounts.getContactApply).toHaveBeenCalledTimes(2));
+
+    vi.mocked(accounts.updateContactApply).mockResolvedValue(answer(400));
+    await userEvent.click(await chat.findByRole('button', { name: '拒绝' }));
+    expect(accounts.updateContactApply).toHaveBeenLastCalledWith('7', HandleStatus.rejected);
+    await act(async () => {});
+    expect(accounts.getContactApply).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['copies the contact with a toast', 'wx-2', true],
+    ['copies nothing without contact text', null, false],
+  ])('%s', async (_, contact, copied) => {
+    vi.mocked(clipboardPort().writeText).mockClear();
+    vi.mocked(accounts.getContactApply).mockResolvedValue(answer(0, apply('RESOLVED', true, contact)));
+    const { chat } = await openChat();
+    await userEvent.click(await chat.findByRole('button', { name: '复制' }));
+    await act(async () => {});
+    expect(vi.mocked(clipboardPort().writeText).mock.calls).toEqual(copied ? [[contact]] : []);
+    expect(screen.queryByText('联系方式，复制成功') !== null).toBe(copied);
+  });
+
+  it('the panel tile asks for an exchange; the peer\'s command reloads the card without a row', async () => {
+    const { chat } = await openChat();
+    await userEvent.click(chat.getByRole('button', { name: '更多功能' }));
+    await userEvent.click(chat.getByRole('button', { name: '交换名片' }));
+    expect(accounts.createContactApply).toHaveBeenCalledWith('10002');
+    await waitFor(() => expect(accounts.getContactApply).toHaveBeenCalledTimes(2));
+
+    const clears = engine.callsOf('clearUnreadCount').length;
+    act(() => eventBus.fire(new ImMessageReceivedEvent(commandMessage(CONTACT_APPLY_COMMAND, { targetId: 'kpxe10002' }))));
+    await waitFor(() => expect(accounts.getContactApply).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(engine.callsOf('clearUnreadCount')).toHaveLength(clears + 1));
+    expect(bubbles()).toEqual([]);
+  });
+});
+
+describe('the chat', () => {
+  it('shows history with the empty view first, clears the unread count after the first frame', async () => {
+    const { chat } = await openChat([]);
+    await chat.findByText('和TA聊一聊');
+    chat.getByText('请注意社交礼仪,因骚扰被举报将封禁帐号');
+    await waitFor(() => expect(engine.callsOf('clearUnreadCount')[0]?.slice(0, 2)).toEqual([1, 'kpxe10002']));
+  });
+
+  it('sends nothing for an empty input, sends blanks as they are and clears the input', async () => {
+    const { chat } = await openChat([textMessage({ text: '在吗' })]);
+    await chat.findByText('在吗');
+    await userEvent.click(chat.getByRole('button', { name: '发送' }));
+    expect(engine.callsOf('sendMessage')).toHaveLength(0);
+    await userEvent.type(input(chat), '   ');
+    await userEvent.click(chat.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(input(chat).value).toBe(''));
+    expect(engine.callsOf('sendMessage')[0][0]).toMatchObject({ text: '   ', targetId: 'kpxe10002' });
+    await waitFor(() => expect(bubbles()).toEqual(['   ', '在吗']));
+    expect(document.querySelector('.chat-row-sent')?.getAttribute('data-status')).toBe('sent');
+  });
+
+  it('marks a message whose send report carries a code as failed; a refused send keeps the input', async () => {
+    const { chat } = await openChat([]);
+    engine.reports.sendMessage = [30001, null];
+    await userEvent.type(input(chat), '第一句');
+    await userEvent.click(chat.getByRole('button', { name: '发送' }));
+    await chat.findByRole('img', { name: '发送失败' });
+
+    engine.codes.sendMessage = 1;
+    await userEvent.type(input(chat), '第二句');
+    await userEvent.click(chat.getByRole('button', { name: '发送' }));
+    await act(async () => {});
+    expect(input(chat).value).toBe('第二句');
+    expect(bubbles()).toEqual(['第一句']);
+  });
+
+  it('adds received messages of this chat at the bottom; another chat\'s change nothing and clear nothing', async () => {
+    const { chat } = await openChat([textMessage({ text: '旧消息', messageId: 1 })]);
+    await chat.findByText('旧消息');
+    await waitFor(() => expect(engine.callsOf('clearUnreadCount')).toHaveLength(1));
+    act(() => eventBus.fire(new ImMessageReceivedEvent(textMessage({ targetId: 'kpxe10003', text: '别处', messageId: 2 }))));
+    act(() => eventBus.fire(new ImMessageReceivedEvent(textMessage({ text: '新消息', messageId: 3 }))));
+    await chat.findByText('新消息');
+    expect(bubbles()).toEqual(['新消息', '旧消息']);
+    await waitFor(() => expect(engine.callsOf('clearUnreadCount')).toHaveLength(2));
+  });
+
+  it('shows an unknown kind\'s "message" or null, and leaves a malformed one empty on its own', async () => {
+    const { chat } = await openChat([
+      unknownMessage('{"message":"一张名片"}', { messageId: 1 }) as never,
+      unknownMessage('{"other":1}', { messageId: 2 }) as never,
+      unknownMessage('not json', { messageId: 3 }) as never,
+      textMessage({ text: '还在', messageId: 4 }),
+    ]);
+    await chat.findByText('一张名片');
+    chat.getByText('null');
+    chat.getByText('还在');
+    expect(document.querySelectorAll('.chat-row-notice')).toHaveLength(2);
+  });
+
+  it('opening the panel takes the focus from the input and makes the box 210 high; focusing the input closes it', async () => {
+    const { chat } = await openChat([]);
+    const box = chat.getByTestId('chat-bottom-box');
+    await userEvent.click(input(chat));
+    expect(document.activeElement).toBe(input(chat));
+    await userEvent.click(chat.getByRole('button', { name: '更多功能' }));
+    await waitFor(() => expect(box.style.height).toBe(`${PANEL_HEIGHT}px`));
+    expect(document.activeElement).not.toBe(input(chat));
+    await userEvent.click(chat.getByRole('button', { name: '收起' }));
+    await waitFor(() => expect(document.activeElement).toBe(input(chat)));
+    expect(box.style.height).toBe('0px');
+  });
+
+  it('reports the peer for a picked reason; closing the reason sheet sends nothing', async () => {
+    const { chat } = await openChat([]);
+    await userEvent.click(chat.getByRole('button', { name: '更多' }));
+    await userEvent.click(await screen.findByRole('button', { name: '举报此人' }));
+    await userEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await act(async () => {});
+    expect(accounts.createUserReport).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(screen.queryByTestId('option-sheet')).toBeNull());
+    await userEvent.click(chat.getByRole('button', { name: '更多' }));
+    await userEvent.click(await screen.findByRole('button', { name: '举报此人' }));
+    await userEvent.click(await screen.findByRole('button', { name: ReportReason.values[2].label }));
+    await screen.findByText('举报成功');
+    expect(accounts.createUserReport).toHaveBeenCalledWith('10002', ReportType.message, ReportReason.values[2]);
+  });
+});
