@@ -39,7 +39,7 @@ beforeEach(() => {
   installFakeImSdk((made) => (engine = made));
   accounts = providers.listen(accountRepositoryProvider, () => {}).read();
   vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson({ avatar: { ...(myInfoJson().avatar as object), url: 'http://x/me.png' } }))));
-  vi.spyOn(accounts, 'getContactApply').mockResolvedValue(answer(0, null));
+  vi.spyOn(accounts, 'getContactApply').mockResolvedValue(answer<ContactApply>(0, null));
   vi.spyOn(accounts, 'createUserReport').mockResolvedValue(answer(0));
   vi.spyOn(accounts, 'updateContactApply').mockResolvedValue(answer(0));
   vi.spyOn(accounts, 'createContactApply').mockResolvedValue(answer(0));

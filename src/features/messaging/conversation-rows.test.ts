@@ -48,7 +48,7 @@ describe('loadConversationPage', () => {
   });
 
   it('appends nothing when the info lookup answers a non-zero code', async () => {
-    const { im, accounts } = sources([[at('kpxe1', 3)]], new ApiResp({ code: 500, data: null, message: '服务繁忙' }));
+    const { im, accounts } = sources([[at('kpxe1', 3)]], new ApiResp<ConversationInfoItem[]>({ code: 500, data: null, message: '服务繁忙' }));
     expect(await loadConversationPage(im, accounts, 0, [], 10)).toBeNull();
   });
 
@@ -87,7 +87,7 @@ describe('rows after a message', () => {
   });
 
   it('changes nothing for a new peer when the info lookup fails', async () => {
-    const { im, accounts } = sources([], new ApiResp({ code: 400, data: null, message: 'x' }));
+    const { im, accounts } = sources([], new ApiResp<ConversationInfoItem[]>({ code: 400, data: null, message: 'x' }));
     expect(await rowsAfterMessage(im, accounts, textMessage({ targetId: 'kpxe7' }), rows)).toBeNull();
     expect(im.getConversation).not.toHaveBeenCalled();
   });
