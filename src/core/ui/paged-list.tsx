@@ -170,6 +170,13 @@ export interface PagedListParts<T> {
   readonly footer: ReactNode;
 }
 
+interface BuiltItem<T> {
+  readonly index: number;
+  readonly asksFor: number | null;
+  readonly builders: PagedListBuilders<T>;
+  readonly element: ReactNode;
+}
+
 /** The index of the item whose build asks for the next page: third from the end, or the first of fewer. */
 export function triggerIndexOf(count: number): number {
   return Math.max(0, count - 3);
@@ -181,17 +188,27 @@ export function usePagedListParts<T>(controller: PagedListController<T>, builder
     if (pages === null) void controller.requestNextPage();
   }, [controller, pages]);
   const trigger = nextPageNumber !== null && items.length > 0 ? triggerIndexOf(items.length) : -1;
+  // An item that kept its place gets the same element back, so that adding a page draws only the page.
+  const built = useRef(new WeakMap<object, BuiltItem<T>>());
   let fill: ReactNode | null = null;
   if (pages === null) fill = builders.firstPageProgress();
   else if (items.length === 0) fill = builders.noItems();
   return {
     items,
     fill,
-    item: (item, index) => (
-      <PagedListItem key={builders.itemKey(item, index)} asksFor={index === trigger ? nextPageNumber : null} ask={controller.requestNextPage}>
-        {builders.itemBuilder(item, index)}
-      </PagedListItem>
-    ),
+    item: (item, index) => {
+      const asksFor = index === trigger ? nextPageNumber : null;
+      const keyed = typeof item === 'object' && item !== null;
+      const last = keyed ? built.current.get(item) : undefined;
+      if (last && last.index === index && last.asksFor === asksFor && last.builders === builders) return last.element;
+      const element = (
+        <PagedListItem key={builders.itemKey(item, index)} asksFor={asksFor} ask={controller.requestNextPage}>
+          {builders.itemBuilder(item, index)}
+        </PagedListItem>
+      );
+      if (keyed) built.current.set(item, { index, asksFor, builders, element });
+      return element;
+    },
     footer: nextPageNumber !== null ? builders.newPageProgress() : builders.noMoreItems(),
   };
 }

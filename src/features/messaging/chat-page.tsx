@@ -6,7 +6,6 @@ import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch } from '@/core/providers';
 import {
   AppImageAsset,
-  EmptyOnError,
   NetworkImage,
   PagedListBuilders,
   afterFirstFrame,
@@ -26,7 +25,7 @@ import type { ConversationType, ImMessage } from '@/platform/im';
 import { loadHistoryPage, receivedEffect, replaceSent } from './chat-history';
 import { ContactApplyArea, contactApplyProvider, useContactApplyActions } from './contact-apply';
 import { accountIdOfImUser } from './im-user-id';
-import { MessageRow } from './message-row';
+import { ChatRow } from './message-row';
 import { rongcloudProvider } from './rongcloud-provider';
 import './messaging.css';
 
@@ -74,11 +73,7 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
   const builders = useMemo(
     () =>
       new PagedListBuilders<ImMessage>(
-        (message) => (
-          <EmptyOnError>
-            <MessageRow message={message} peerAvatar={avatar} myAvatar={myAvatar} />
-          </EmptyOnError>
-        ),
+        (message) => <ChatRow message={message} peerAvatar={avatar} myAvatar={myAvatar} />,
         {
           itemKey: (message, index) => message.messageId ?? `i${index}`,
           noItems: (

@@ -1,5 +1,6 @@
 import { ExclamationCircleFill } from 'antd-mobile-icons';
-import { NetworkImage } from '@/core/ui';
+import { memo } from 'react';
+import { EmptyOnError, NetworkImage } from '@/core/ui';
 import { isNotBlank } from '@/core/util/blank';
 import { messageJson, type ImMessage } from '@/platform/im';
 
@@ -58,3 +59,12 @@ export function MessageRow({ message, peerAvatar, myAvatar }: Props) {
       return <div className="chat-row chat-row-unsupported">不支持的消息类型: {JSON.stringify(messageJson(message))}</div>;
   }
 }
+
+/** A row that fails to draw leaves only its own place empty; unchanged rows are not drawn again. */
+export const ChatRow = memo(function ChatRow(props: Props) {
+  return (
+    <EmptyOnError>
+      <MessageRow {...props} />
+    </EmptyOnError>
+  );
+});
