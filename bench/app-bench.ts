@@ -4,20 +4,17 @@
 //     without 4x CPU throttling, beside a static page showing the same first image;
 //   - frame times while scrolling a feed of 500 cards, beside a static page of the same cards.
 // Run: npx tsx bench/app-bench.ts   (CHROMIUM_PATH picks another browser)
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, buildAndServe, chromiumPath } from '../scripts/local-app';
+import { CHROMIUM_ARGS, buildAndServe, chromiumPath, frameSummary, writeBenchResults } from '../scripts/local-app';
 import { startServer } from '../server/server';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 /** The JavaScript that index.html loads before the first page shows: the entry and its preloads. */
 function startupJavaScript(dist: string): { files: string[]; gzipBytes: number } {
@@ -171,22 +168,13 @@ async function main() {
     await floorPage.goto(staticLong.url);
     const floorGaps = await scrollFrames(floorPage, '#s');
     staticLong.server.close();
-    const summary = (gaps: number[]) => ({
-      frames: gaps.length,
-      p50Ms: +percentile(gaps, 0.5).toFixed(1),
-      p95Ms: +percentile(gaps, 0.95).toFixed(1),
-      maxMs: +Math.max(...gaps).toFixed(1),
-      over20Ms: gaps.filter((g) => g > 20).length,
-    });
-    results.scroll500 = { cards: await page.locator('.post-card[data-post-id]').count(), app: summary(appGaps), staticPage: summary(floorGaps) };
+    results.scroll500 = { cards: await page.locator('.post-card[data-post-id]').count(), app: frameSummary(appGaps), staticPage: frameSummary(floorGaps) };
   } finally {
     await browser.close();
     await app.close();
     await api.close();
   }
-  mkdirSync(join(root, 'bench/results'), { recursive: true });
-  writeFileSync(join(root, 'bench/results/app.json'), JSON.stringify(results, null, 2));
-  console.log(JSON.stringify(results, null, 2));
+  writeBenchResults('app', results);
 }
 
 await main();

@@ -3,27 +3,14 @@
 //   - frame times while scrolling its history up to the first message (pages of 10 load on the
 //     way), beside a static page of the same 1,000 bubbles scrolled at the same speed.
 // Run: npx tsx bench/chat-bench.ts   (CHROMIUM_PATH picks another browser)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, buildAndServe, chromiumPath } from '../scripts/local-app';
+import { CHROMIUM_ARGS, buildAndServe, chromiumPath, frameSummary, writeBenchResults } from '../scripts/local-app';
 import { startServer } from '../server/server';
 import { TestClient } from '../server/test-client';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MESSAGES = 1000;
 const SCROLL_PX_PER_FRAME = 40;
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
-
-const summary = (gaps: number[]) => ({
-  frames: gaps.length,
-  p50Ms: +percentile(gaps, 0.5).toFixed(1),
-  p95Ms: +percentile(gaps, 0.95).toFixed(1),
-  maxMs: +Math.max(...gaps).toFixed(1),
-  over20Ms: gaps.filter((g) => g > 20).length,
-});
 
 const textOf = (i: number) => (i % 7 === 0 ? `第 ${i} 条：周末要不要一起去青城山徒步？早上八点在地铁站集合，带上水和午饭，下午回来吃火锅。` : `第 ${i} 条消息`);
 
@@ -122,15 +109,13 @@ async function main() {
     const floorGaps = await scrollToTop(floorPage, '#s', textOf(1));
     floor.close();
     results.openChatMs = Math.round(opened);
-    results.scrollToFirstMessage = { bubbles: drawn, appMs: appScrollMs, app: summary(appGaps), staticPage: summary(floorGaps) };
+    results.scrollToFirstMessage = { bubbles: drawn, appMs: appScrollMs, app: frameSummary(appGaps), staticPage: frameSummary(floorGaps) };
   } finally {
     await browser.close();
     await app.close();
     await api.close();
   }
-  mkdirSync(join(root, 'bench/results'), { recursive: true });
-  writeFileSync(join(root, 'bench/results/chat.json'), JSON.stringify(results, null, 2));
-  console.log(JSON.stringify(results, null, 2));
+  writeBenchResults('chat', results);
 }
 
 await main();

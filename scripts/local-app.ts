@@ -1,7 +1,7 @@
 // What the browser tests, the benchmarks and the image script share: the browser to drive, and
 // a production build of the app made against a running local server.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
@@ -73,4 +73,23 @@ export async function buildAndServe(
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+export const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+/** The figures of a run of gaps between frames, in milliseconds. */
+export const frameSummary = (gaps: number[]) => ({
+  frames: gaps.length,
+  p50Ms: +percentile(gaps, 0.5).toFixed(1),
+  p95Ms: +percentile(gaps, 0.95).toFixed(1),
+  maxMs: +Math.max(...gaps).toFixed(1),
+  over20Ms: gaps.filter((g) => g > 20).length,
+});
+
+/** Writes a benchmark's figures to bench/results/<name>.json and prints them. */
+export function writeBenchResults(name: string, results: Record<string, unknown>): void {
+  const dir = fileURLToPath(new URL('../bench/results/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(`${dir}${name}.json`, JSON.stringify(results, null, 2));
+  console.log(JSON.stringify(results, null, 2));
 }
