@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../server/server';
+import { TestClient } from '../../server/test-client';
 import { SERVICE_SETTINGS } from '../../server/views';
 import { ConversationType, ImCode, type ConnectionStatus, type ImConversation, type ImMessage } from './im';
 import { SocketImEngine, type LiveSlot } from './im-socket';
@@ -167,6 +168,22 @@ describe('the IM engine against the hub', () => {
     expect(b.received[2]).toMatchObject({ kind: 'unknown', rawData: 'not json' });
     const [, history] = await report<ImMessage[]>((done) => b.engine.getMessages(1, 'kpxe10001', null, Date.now() + 1000, 10, done));
     expect(history!.map((m) => m.kind)).toEqual(['unknown', 'unknown']);
+  });
+
+  it('a business-card request and its answer each send the command to the other side', async () => {
+    const a = await connected('10001');
+    const b = await connected('10002');
+    const alice = new TestClient(server.url);
+    await alice.login('13800000001');
+    const bob = new TestClient(server.url);
+    await bob.login('13800000002');
+    expect((await alice.call('/accounts/create-contact-apply', { targetAccountId: '10002' })).code).toBe(0);
+    await vi.waitFor(() => expect(b.received.map((m) => m.kind === 'command' && [m.name, m.targetId])).toEqual([['CONTRACT_APPLY_STATUS_UPDATE', 'kpxe10001']]));
+    const id = server.store.contactApplies[0].id;
+    expect((await bob.call('/accounts/update-contact-apply', { contactApplyId: id, status: 'RESOLVED' })).code).toBe(0);
+    await vi.waitFor(() => expect(a.received.map((m) => m.kind === 'command' && m.targetId)).toEqual(['kpxe10002']));
+    // commands are no conversation
+    expect((await conversations(a))[1]).toEqual([]);
   });
 
   it('a new engine on the same phone ends the earlier one; another phone of the user puts it offline', async () => {
