@@ -198,7 +198,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 function EntryBody({ entry }: { entry: Entry }) {
   return (
     <EntryContext.Provider value={entry.handle}>
-      <EmptyOnError fill>
+      <EmptyOnError>
         <Suspense fallback={null}>{entry.content}</Suspense>
       </EmptyOnError>
     </EntryContext.Provider>

@@ -3,13 +3,12 @@ import { appLogger } from '@/core/log/app-logger';
 
 interface Props {
   children?: ReactNode;
-  /** Fill the failed view's space (a page) instead of collapsing to nothing. */
-  fill?: boolean;
 }
 
 /**
  * A view that throws while rendering is replaced by empty space and its error logged;
- * the rest of the page keeps working.
+ * the rest of the page keeps working. The empty view fills the space its parent gives the
+ * failed one (a page, a sized card slot) and takes none where the parent gives none.
  */
 export class EmptyOnError extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -23,9 +22,7 @@ export class EmptyOnError extends Component<Props, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    if (this.state.failed) {
-      return this.props.fill ? <div className="empty-on-error" style={{ width: '100%', height: '100%' }} /> : null;
-    }
+    if (this.state.failed) return <div className="empty-on-error" style={{ width: '100%', height: '100%' }} />;
     return this.props.children;
   }
 }

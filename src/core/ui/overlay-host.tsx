@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { EmptyOnError } from './empty-on-error';
 import './overlay-host.css';
 
 /** How long an overlay fades in and out. */
@@ -73,7 +74,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           data-leaving={o.leaving || undefined}
           aria-hidden={o.leaving || undefined}
         >
-          {o.content}
+          <EmptyOnError>{o.content}</EmptyOnError>
         </div>
       ))}
     </>

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { EmptyOnError } from './empty-on-error';
 import './toast.css';
 
 /** How long a toast stays before it fades out, unless the caller gives its own time. */
@@ -70,10 +71,11 @@ export function showToast(text: string, durationMs: number = TOAST_DURATION_MS):
 /** Draws the presenter's current toast above every page. */
 export function ToastHost() {
   const toast = useSyncExternalStore(toastPresenter.subscribe, toastPresenter.current, toastPresenter.current);
-  return toast ? <ToastView key={toast.id} id={toast.id} text={toast.text} durationMs={toast.durationMs} /> : null;
+  return toast ? <ToastSlot key={toast.id} {...toast} /> : null;
 }
 
-function ToastView({ id, text, durationMs }: ToastItem) {
+// The timers live outside the drawn toast, so that one that fails to draw still leaves the queue.
+function ToastSlot({ id, text, durationMs }: ToastItem) {
   const [phase, setPhase] = useState<'in' | 'out'>('in');
   useEffect(() => {
     const fade = setTimeout(() => setPhase('out'), durationMs);
@@ -83,6 +85,14 @@ function ToastView({ id, text, durationMs }: ToastItem) {
       clearTimeout(remove);
     };
   }, [id, durationMs]);
+  return (
+    <EmptyOnError>
+      <ToastView text={text} phase={phase} />
+    </EmptyOnError>
+  );
+}
+
+function ToastView({ text, phase }: { text: string; phase: 'in' | 'out' }) {
   return (
     <div className="app-toast-layer" aria-live="polite">
       <div className={`app-toast app-toast-${phase}`} role="status">
