@@ -114,7 +114,7 @@ async function main() {
   const assetsJs = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
 
   const feed = async (size: number) => {
-    await fetch(`${api.url}/__control/feed`, { method: 'POST', body: JSON.stringify({ size }) });
+    await fetch(`${api.url}/__control/feed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ size }) });
   };
   const firstPage = async () => {
     const { TestClient } = await import('../server/test-client');

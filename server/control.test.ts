@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import type { RecordedRequest } from './control';
 import { setupTestServer } from './test-client';
 
@@ -69,9 +70,30 @@ describe('control endpoints', () => {
   ])('answers %s %s %o with HTTP %i', async (method, name, body, status) => {
     const res = await fetch(`${t.server.url}/__control/${name}`, {
       method,
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     expect(res.status).toBe(status);
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['a body larger than the server takes', { 'Content-Type': 'application/json' }, JSON.stringify({ refuse: true, pad: 'x'.repeat(1 << 20) }), 413],
+    ['a form body, as a page elsewhere could post', { 'Content-Type': 'text/plain' }, '{"refuse":true}', 415],
+    ['a body without a type', {}, '{"refuse":true}', 415],
+    ['a host name other than a loopback one', { 'Content-Type': 'application/json', Host: 'pellio.example:8787' }, '{"refuse":true}', 403],
+  ])('refuses %s, and changes nothing', async (_, headers, body, status) => {
+    const url = new URL(`${t.server.url}/__control/refuse-key-exchange`);
+    const answered = await new Promise<number>((resolve, reject) => {
+      // fetch would not send a Host header of our own
+      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(answered).toBe(status);
+    expect((await t.client.exchange()).code).toBe(0);
   });
 });
 

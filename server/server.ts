@@ -97,6 +97,26 @@ const header = (req: IncomingMessage, name: string): string | undefined => {
   return Array.isArray(value) ? value[0] : value;
 };
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const isLoopbackAddress = (address: string | undefined) =>
+  address !== undefined && (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'));
+
+/**
+ * The control endpoints steer the whole server: only local tools may call them. A page in a
+ * browser could post a form to them (a text body) or reach them through a rebound host name.
+ */
+function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  const host = (header(req, 'host') ?? '').replace(/:\d+$/, '').toLowerCase();
+  if (!isLoopbackAddress(req.socket.remoteAddress) || !LOOPBACK_HOSTS.has(host)) {
+    return { status: 403, error: 'control endpoints answer loopback hosts only' };
+  }
+  const length = Number(header(req, 'content-length') ?? 0);
+  const chunked = header(req, 'transfer-encoding') !== undefined;
+  const type = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if ((length > 0 || chunked) && type !== 'application/json') return { status: 415, error: 'control bodies are application/json' };
+  return null;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
@@ -139,7 +159,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const url = new URL(req.url ?? '/', 'http://local');
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      const raw = (await readBody(req)) ?? '';
+      const refusal = controlRefusal(req);
+      if (refusal) {
+        req.resume();
+        sendJson(res, refusal.status, { error: refusal.error });
+        return;
+      }
+      const raw = await readBody(req);
+      if (raw === null) {
+        sendJson(res, 413, { error: 'body too large' });
+        return;
+      }
       const answer = handleControl(method, url, raw, { store, controls, requests, im });
       sendJson(res, answer.status, answer.body);
       return;

@@ -104,6 +104,7 @@ export class TestClient {
   async control(method: 'GET' | 'POST', name: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.url}/__control/${name}`, {
       method,
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (res.status !== 200) throw new Error(`control ${name}: HTTP ${res.status}`);

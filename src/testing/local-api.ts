@@ -55,6 +55,7 @@ export function setupLocalApi(): LocalApi {
   api.control = async (method, name, body) => {
     const res = await realFetch(`${api.server.url}/__control/${name}`, {
       method,
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (res.status !== 200) throw new Error(`control ${name}: HTTP ${res.status}`);
