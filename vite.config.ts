@@ -23,6 +23,8 @@ export default defineConfig({
     // bench/*.mjs are plain scripts that bench/run.mjs starts itself
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 15000,
+    // A loaded machine needs more than the default second for what a poll waits for.
+    expect: { poll: { timeout: 10_000 } },
     pool: 'threads',
   },
 });

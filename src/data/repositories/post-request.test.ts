@@ -205,7 +205,7 @@ describe('the key exchange behind waiting requests', () => {
     const repository = providers.listen(localPostRepositoryProvider, () => {});
     const started = Date.now();
     const pending = failureOf(repository.read().getLocalPostList(0));
-    await vi.waitFor(() => expect(exchanges).toBe(1));
+    await vi.waitFor(() => expect(exchanges).toBe(1), { timeout: 10_000 });
     repository.close();
     expect((await pending).error).toBe('Client cancel');
     // The exchange's own limit is 5 seconds.

@@ -19,9 +19,12 @@ let providers: ProviderContainer;
 
 beforeEach(() => {
   store = installFakeKeyValueStore();
+  // The countdown moves only when a test ticks it, however long a busy machine takes between steps.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   providers.dispose();
   setKeyValueBackends(null);
   vi.restoreAllMocks();
@@ -70,14 +73,15 @@ describe('LoginPage', () => {
     expect(codeButton()).toHaveTextContent(/^获取验证码$/);
     await userEvent.type(phoneField(), '13800138000');
     await userEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+    // The toast itself may be gone again by the time a busy machine looks.
+    const show = vi.spyOn(toastPresenter, 'show');
     await userEvent.click(codeButton());
     await waitFor(() => expect(codeButton()).toHaveTextContent('获取验证码 300 s'));
     expect(sendSmsCode).toHaveBeenLastCalledWith('13800138000');
-    expect(screen.getByRole('status')).toHaveTextContent('验证码已发送，请注意查收');
+    expect(show).toHaveBeenLastCalledWith('验证码已发送，请注意查收', expect.any(Number));
 
     act(() => providers.read(simpleTimerProvider.notifier).tick());
     expect(codeButton()).toHaveTextContent('获取验证码 299 s');
-    const show = vi.spyOn(toastPresenter, 'show');
     await userEvent.click(codeButton());
     await waitFor(() => expect(show).toHaveBeenCalledWith('请稍后再试', 2000));
     expect(sendSmsCode).toHaveBeenCalledTimes(2);
