@@ -7,10 +7,6 @@ if (typeof document !== 'undefined') {
   await import('antd-mobile/es/global/global.css');
   const { reduceMotion } = await import('antd-mobile');
   reduceMotion();
-  // A page that loads on demand can take seconds to arrive while many test files run at once.
-  const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 10_000 });
-
   // findBy and waitFor wait for a condition, not a time: give them room on a busy machine.
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: 10_000 });
