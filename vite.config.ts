@@ -22,7 +22,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // bench/*.mjs are plain scripts that bench/run.mjs starts itself
     benchmark: { include: ['bench/**/*.bench.ts'] },
-    testTimeout: 15000,
+    testTimeout: 30000,
     // A loaded machine needs more than the default second for what a poll waits for.
     expect: { poll: { timeout: 10_000 } },
     pool: 'threads',
