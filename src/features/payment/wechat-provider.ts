@@ -51,13 +51,14 @@ export class WechatNotifier extends Notifier<WechatState> {
 
   /** Downloads the image at `path` (under the API base URL) and shares it; a failed download shares nothing. */
   async shareImageToWechat(path: string, scene: WechatScene): Promise<void> {
-    await runWithLoading(async () => {
-      // loaded with the first share, not with the app
-      const { downloadShareImage } = await import('@/core/net/share-image');
-      const bytes = await downloadShareImage(path);
-      if (bytes === null) return;
-      await quietly(() => this.client.shareImage({ source: bytes, scene }));
-    });
+    await runWithLoading(() =>
+      quietly(async () => {
+        // loaded with the first share, not with the app
+        const { downloadShareImage } = await import('@/core/net/share-image');
+        const bytes = await downloadShareImage(path);
+        if (bytes !== null) await this.client.shareImage({ source: bytes, scene });
+      }),
+    );
   }
 
   /** Holds `handler` for the next WeChat Pay response; a later call replaces it. */
