@@ -30,19 +30,13 @@ async function openHome(mobile: string): Promise<Page> {
   return page;
 }
 
-/** The share page, from the own page's menu where there is one. */
-async function openSharePage(page: Page, accountId: string) {
+/** The share page, from the own page's menu. */
+async function openSharePage(page: Page) {
   await page.getByRole('button', { name: '我的' }).tap();
   const own = page.locator('[data-page="MySelfPage"]');
   await own.waitFor();
-  const menu = own.getByRole('button', { name: '更多' });
-  if ((await menu.count()) > 0) {
-    await menu.tap();
-    await page.getByText('分享我的主页').tap();
-  } else {
-    // the own page is still a placeholder: open the route as its menu does
-    await page.evaluate((id) => void window.__pellio!.navigator.push('/share', { accountId: id }), accountId);
-  }
+  await own.getByRole('button', { name: '更多' }).tap();
+  await page.getByText('分享我的主页').tap();
   const share = page.locator('[data-page="SharePage"]');
   await share.locator('.share-card .network-image[data-phase="loaded"]').waitFor();
   return share;
@@ -51,7 +45,7 @@ async function openSharePage(page: Page, accountId: string) {
 describe('the share page', () => {
   it('saves the homepage card as a download and shares it to a WeChat chat and to moments', async () => {
     const page = await openHome('13800000001');
-    const share = await openSharePage(page, '10001');
+    const share = await openSharePage(page);
     await screenshot(page, 'share-page');
     const card = await serverCard('10001');
 
