@@ -32,7 +32,7 @@ export function TandriApplyPage() {
         {AppImageAsset.ruzhusq.image({ height: 26, alt: '申请入驻' })}
       </NavBar>
       {/* Without a profile to show, the form gives way to empty space; the bar still leads back. */}
-      <EmptyOnError fill>
+      <EmptyOnError>
         <ApplyForm ctx={ctx} />
       </EmptyOnError>
     </div>
