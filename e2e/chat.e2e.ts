@@ -185,6 +185,24 @@ describe('chat between two users', () => {
   });
 });
 
+describe('loading on demand', () => {
+  it('the logged-out home page loads no IM, chat or conversation list code and opens no IM socket', async () => {
+    const page = await openPhone({ storage: await agreedStorage() });
+    const scripts: string[] = [];
+    const sockets: string[] = [];
+    page.on('request', (request) => request.resourceType() === 'script' && scripts.push(new URL(request.url()).pathname));
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    await page.goto(appUrl());
+    await page.locator('.post-card[data-post-id]').first().waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    // the detail page's code is fetched ahead of the first tap; wait for the page to go quiet
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((path) => /im-socket|chat-page|message-list-page/.test(path))).toEqual([]);
+    expect(sockets).toEqual([]);
+  });
+});
+
 describe('the chat page on its own', () => {
   it('shows unknown and unsupported kinds, pages back through history, and reports the peer', async () => {
     for (let i = 1; i <= 23; i++) await control('im-send', { from: B.accountId, to: A.accountId, text: `历史消息 ${i}` });

@@ -1,5 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
+import { LeftOutline, UserOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ConversationReadEvent, ImMessageReceivedEvent, eventBus } from '@/core/events';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
@@ -39,8 +39,10 @@ function ConversationRowView({ item, ctx }: { item: ConversationItem; ctx: PageC
       {item.info.avatar ? (
         <NetworkImage url={item.info.avatar} width={48} height={48} style={{ borderRadius: '50%', flex: 'none' }} />
       ) : (
-        // the default avatar of a peer the server told nothing about
-        AppImageAsset.demo1.image({ width: 48, height: 48, style: { borderRadius: '50%', flex: 'none' } })
+        // a peer the server told nothing about
+        <span className="conversation-default-avatar">
+          <UserOutline fontSize={26} />
+        </span>
       )}
       <span className="conversation-body">
         <span className="conversation-line">
