@@ -99,8 +99,10 @@ export function MessageListPage() {
   const list: PagedListController<ConversationItem> = usePagedList(loader);
 
   useEffect(() => {
+    // an update that changes nothing leaves a list still waiting for its first page as it is
     const apply = (update: RowsUpdate | null) => {
-      if (update) list.updateItems(update);
+      const next = update?.(list.items);
+      if (next && next !== list.items) list.updateItems(() => next);
     };
     const messages = eventBus.on(ImMessageReceivedEvent).listen((event) => {
       void rowsAfterMessage(im(), accounts, event.message as ImMessage, list.items).then(apply, () => {});
