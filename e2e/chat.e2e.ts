@@ -231,4 +231,15 @@ describe('the chat page on its own', () => {
     await a.getByText('虚假信息/误导性内容').tap();
     await a.getByText('举报成功').waitFor();
   });
+
+  it('marks a message that the service refused as failed', async () => {
+    const a = await openHome(A.mobile);
+    // a peer the service does not know refuses every message
+    await a.evaluate(() => void window.__pellio!.navigator.push('/chat', { targetId: 'kpxe99999', username: '已注销用户', avatar: '', type: 1 }));
+    const chat = a.locator('[data-page="ChatPage"]');
+    await chat.waitFor();
+    await send(chat, '还在吗？');
+    await chat.getByRole('img', { name: '发送失败' }).waitFor();
+    await screenshot(a, 'chat-failed');
+  });
 });
