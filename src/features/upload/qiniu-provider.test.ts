@@ -6,7 +6,7 @@ import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } fr
 import { setupLocalApi } from '@/testing/local-api';
 import { answerJson, startScriptedServer, storeSharedSecret } from '@/testing/scripted-server';
 import { setHttpClientOptions } from '@/data/repositories';
-import { PUT_OPTIONS, UPLOAD_NOT_READY, UPLOAD_TOKEN_FAILED, currentImagePicker, qiniuProvider } from './qiniu-provider';
+import { PUT_OPTIONS, UPLOAD_NOT_READY, UPLOAD_TOKEN_FAILED, UploadFolder, currentImagePicker, qiniuProvider, uploadFile } from './qiniu-provider';
 
 const api = setupLocalApi();
 let fake: FakeUpload;
@@ -87,6 +87,14 @@ describe('uploadFiles', () => {
       [12, 40, '/gallery/b.png'],
     ]);
     expect(records[0]).toMatchObject({ bucket: 'pellio-dev', fsize: fake.storage.puts[0].file.size, mimeType: 'image/png', ext: '.png' });
+  });
+
+  it("uploads a single file for the pages that need the store's own address, with the decoded size", async () => {
+    await api.login();
+    const { state } = await service();
+    const record = await uploadFile(state, await fakeImage('/camera/face.png', { width: 64, height: 48 }).file(), UploadFolder.liveness);
+    expect(record.key).toMatch(/^liveness\/[0-9a-f-]{36}$/);
+    expect([record.width, record.height, record.url]).toEqual([64, 48, `http://files.local/${record.key}`]);
   });
 
   it('ends with the first failure and answers no record of the files before it', async () => {
