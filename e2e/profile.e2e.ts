@@ -117,4 +117,26 @@ describe('homepages and albums', () => {
     await home.getByRole('button', { name: /去发布/ }).tap();
     await page.getByText('头像找的好，搭子少不了').waitFor();
   });
+
+  it("draws another user's homepage as a skeleton until the profile comes", async () => {
+    const page = await openFeed('13800000001');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/accounts/get-info', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
+    const detail = page.locator('[data-page="LocalPostDetailPage"]');
+    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
+    await detail.getByRole('button', { name: '作者主页' }).tap();
+    const home = page.locator('[data-page="UserHomePage"]');
+    await home.locator('.profile-scroll.is-loading').waitFor();
+    await home.getByText('ID:10005').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'user-home-loading');
+    release();
+    await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();
+    expect(await home.locator('.profile-scroll.is-loading').count()).toBe(0);
+  });
 });

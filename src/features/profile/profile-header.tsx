@@ -76,7 +76,8 @@ export function ProfileHeader(props: ProfileHeaderProps) {
           ) : null}
         </div>
         <div className="profile-id-row">
-          <span className="skeleton-text">ID:{props.displayedId}</span>
+          {/* the id is known before the profile comes */}
+          <span>ID:{props.displayedId}</span>
           <button className="profile-copy" aria-label="复制ID" onClick={props.onCopyId}>
             {AppImageAsset.copy.image({ width: 16, height: 16 })}
           </button>
@@ -122,7 +123,9 @@ function Badge(props: { on: boolean; onIcon: AppImageAsset; offIcon: AppImageAss
   return (
     <Chip>
       {(props.on ? props.onIcon : props.offIcon).image({ width: 16, height: 16 })}
-      <span style={{ color: props.on ? '#424242' : '#888888' }}>{props.text}</span>
+      <span className="skeleton-text" style={{ color: props.on ? '#424242' : '#888888' }}>
+        {props.text}
+      </span>
     </Chip>
   );
 }
