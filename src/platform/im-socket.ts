@@ -222,11 +222,19 @@ export class SocketImEngine implements ImEngine {
   sendMessage(message: ImMessage, callbacks: SendCallbacks = {}): number {
     if (!message || typeof message.targetId !== 'string') return ImCode.invalidArgument;
     const saved: ImMessage = { ...message, messageId: ++lastMessageId, sentTime: message.sentTime ?? Date.now(), sentStatus: 'sending' };
-    later(() => callbacks.onMessageSaved?.(ImCode.success, saved));
+    // the saved report always comes first, however fast the hub answers
+    let savedReported = false;
+    const reportSaved = () => {
+      if (savedReported) return;
+      savedReported = true;
+      callbacks.onMessageSaved?.(ImCode.success, saved);
+    };
+    later(reportSaved);
     this.request(
       'sendMessage',
       { conversationType: message.conversationType, targetId: message.targetId, objectName: message.objectName, content: contentOf(message) },
       (code, data) => {
+        reportSaved();
         const wire = data as WireMessage | null;
         if (code !== 0 || !wire) {
           callbacks.onMessageSent?.(code === 0 ? ImCode.serverError : code, { ...saved, sentStatus: 'failed' });
