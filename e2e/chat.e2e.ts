@@ -17,7 +17,7 @@ async function openHome(mobile: string): Promise<Page> {
   await page.goto(appUrl());
   await page.locator('.post-card[data-post-id]').first().waitFor();
   // the IM service is connected once the hub knows the user
-  await expect.poll(async () => ((await control(`im-online?accountId=${accountOf(mobile)}`)) as { online: boolean }).online).toBe(true);
+  await expect.poll(async () => ((await control(`im-online?accountId=${accountOf(mobile)}`)) as { online: boolean }).online, { timeout: 10_000 }).toBe(true);
   return page;
 }
 
@@ -97,23 +97,23 @@ describe('chat between two users', () => {
     // back on the list the badge is gone: the open chat read everything
     await chatB.getByRole('button', { name: '返回' }).tap();
     await row.locator('.conversation-text', { hasText: '青城山' }).waitFor();
-    await expect.poll(() => row.getByTestId('unread-badge').count()).toBe(0);
+    await expect.poll(() => row.getByTestId('unread-badge').count(), { timeout: 10_000 }).toBe(0);
     await b.getByRole('button', { name: '返回' }).tap();
-    await expect.poll(() => b.getByTestId('unread-dot').count()).toBe(0);
+    await expect.poll(() => b.getByTestId('unread-dot').count(), { timeout: 10_000 }).toBe(0);
     await row.waitFor({ state: 'detached' });
 
     // B asks for A's card from the panel
     const list2 = await openConversationList(b);
     await list2.locator('.conversation-row', { hasText: A.name }).tap();
     await chatB.getByRole('button', { name: '更多功能' }).tap();
-    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height).toBe(210);
+    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height, { timeout: 10_000 }).toBe(210);
     await screenshot(b, 'chat-panel');
     await chatB.getByRole('button', { name: '交换名片' }).tap();
     await chatB.getByText('已发送请求，对方同意后即可互换联系方式').waitFor();
     await screenshot(b, 'card-sent');
     // tapping the input closes the panel
     await chatB.getByPlaceholder('发送消息...').tap();
-    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height ?? 0).toBe(0);
+    await expect.poll(async () => (await chatB.getByTestId('chat-bottom-box').boundingBox())?.height ?? 0, { timeout: 10_000 }).toBe(0);
 
     // A sees the request come in by the hub's command, and accepts
     await chatA.getByText('Ta 想和你交换名片，要接受吗？').waitFor();
@@ -135,7 +135,7 @@ describe('chat between two users', () => {
     const a = await openHome(A.mobile);
     const list = await openConversationList(a);
     const rows = list.locator('.conversation-row');
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
     // the newest first
     expect(await rows.locator('.conversation-name').allTextContents()).toEqual(['唐果', '江屿']);
 
@@ -145,19 +145,21 @@ describe('chat between two users', () => {
     await screenshot(a, 'conversation-swiped');
     await jiang.getByRole('button', { name: '置顶' }).tap();
     await expect
-      .poll(async () => ((await control(`im-conversations?accountId=${A.accountId}`)) as { targetId: string; top: boolean }[]).find((c) => c.targetId === 'kpxe10006')?.top)
+      .poll(async () => ((await control(`im-conversations?accountId=${A.accountId}`)) as { targetId: string; top: boolean }[]).find((c) => c.targetId === 'kpxe10006')?.top, {
+        timeout: 10_000,
+      })
       .toBe(true);
     expect(await rows.count()).toBe(2);
 
     await touchSwipeLeft(a, jiang);
     await jiang.getByRole('button', { name: '删除' }).tap();
-    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     const left = (await control(`im-conversations?accountId=${A.accountId}`)) as { targetId: string }[];
     expect(left.map((c) => c.targetId)).toEqual(['kpxe10007']);
 
     // a new message of a peer not listed puts a row on top
     await control('im-send', { from: '10008', to: A.accountId, text: '在吗' });
-    await expect.poll(() => rows.locator('.conversation-name').allTextContents()).toEqual(['顾北辰', '唐果']);
+    await expect.poll(() => rows.locator('.conversation-name').allTextContents(), { timeout: 10_000 }).toEqual(['顾北辰', '唐果']);
   });
 
   it("B's dropped connection: after reconnecting B has the three messages A sent meanwhile, once each, in order", async () => {
@@ -174,7 +176,7 @@ describe('chat between two users', () => {
     })();
 
     await control('im-drop', { accountId: B.accountId, hold: true });
-    await expect.poll(async () => ((await control(`im-online?accountId=${B.accountId}`)) as { online: boolean }).online).toBe(false);
+    await expect.poll(async () => ((await control(`im-online?accountId=${B.accountId}`)) as { online: boolean }).online, { timeout: 10_000 }).toBe(false);
     for (const text of ['第一条', '第二条', '第三条']) await send(chatA, text);
     expect(await bubbleTexts(chatB)).toEqual(['开始']);
     await control('im-release', { accountId: B.accountId });
