@@ -221,11 +221,15 @@ describe('the chat page on its own', () => {
 
     // scroll to the top: older pages come in until the first message
     const scroll = chat.getByTestId('chat-scroll');
-    for (let i = 0; i < 10 && (await chat.getByText('历史消息 1', { exact: true }).count()) === 0; i++) {
-      await scroll.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-      await a.waitForTimeout(150);
-    }
-    await chat.getByText('历史消息 1', { exact: true }).waitFor();
+    await expect
+      .poll(
+        async () => {
+          await scroll.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+          return chat.getByText('历史消息 1', { exact: true }).count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
     expect(await chat.locator('.chat-bubble').count()).toBe(23);
 
     await chat.getByRole('button', { name: '更多', exact: true }).tap();
