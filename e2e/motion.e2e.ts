@@ -219,3 +219,63 @@ describe('policy pages', () => {
     await expect.poll(async () => (await policyScroll(page)).top).toBeGreaterThanOrEqual(end - 1);
   });
 });
+
+describe('pull-to-refresh', () => {
+  const loaded = (page: Page, items: number) => page.locator(`.masonry[data-items="${items}"]`).waitFor();
+  const indicator = (page: Page) =>
+    page.locator('.pull-refresh-indicator').evaluate((el) => ({ y: el.getBoundingClientRect().y, progress: Number((el as HTMLElement).dataset.progress) }));
+
+  it.each(PHONES)('a pull on the feed brings down a progress that follows it, and reloads page 0 (%o)', async (size) => {
+    const page = await openHome(size);
+    const scroller = page.locator('[data-testid="feed-scroll"]');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await loaded(page, 20);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    // Idle, the indicator is not drawn at all, so nothing of it animates.
+    expect(await page.locator('.pull-refresh-indicator').count()).toBe(0);
+    await control('clear-requests', {});
+
+    const feedTop = (await page.locator('.pull-refresh').boundingBox())!.y;
+    const finger = await fingerOn(page, size.width / 2, feedTop + 40);
+    await finger.move(60);
+    const early = await indicator(page);
+    await finger.move(100);
+    const later = await indicator(page);
+    await screenshot(page, `pull-to-refresh-${size.width}x${size.height}`);
+    expect(later.y).toBeGreaterThan(early.y + 30);
+    expect(later.progress).toBeGreaterThan(early.progress);
+    expect(later.progress).toBe(1);
+    // It comes down from the top of the feed, below the banner.
+    expect(later.y).toBeGreaterThan(feedTop);
+    await finger.lift();
+
+    await loaded(page, 10);
+    const requests = (await control('requests')) as { path: string }[];
+    expect(requests.filter((r) => r.path === '/local-posts/get-local-post-list')).toHaveLength(1);
+    await page.locator('.pull-refresh-indicator').waitFor({ state: 'detached' });
+  });
+
+  it('a short pull, or one on the banner, reloads nothing', async () => {
+    const page = await openHome();
+    await control('clear-requests', {});
+    const feedTop = (await page.locator('.pull-refresh').boundingBox())!.y;
+    await touchDrag(page, { x: 195, y: feedTop + 40 }, 80);
+    await page.locator('.pull-refresh-indicator').waitFor({ state: 'detached' });
+    const banner = (await page.locator('.index-banner').boundingBox())!;
+    await touchDrag(page, { x: 195, y: banner.y + 20 }, 300);
+    expect(await page.locator('.pull-refresh-indicator').count()).toBe(0);
+    expect(((await control('requests')) as { path: string }[]).filter((r) => r.path === '/local-posts/get-local-post-list')).toHaveLength(0);
+  });
+
+  it('the feed runs under the transparent app bar', async () => {
+    const page = await openHome();
+    const scroller = page.locator('[data-testid="feed-scroll"]');
+    expect((await scroller.boundingBox())!.y).toBe(0);
+    const bar = (await page.locator('.index-bar').boundingBox())!;
+    await scroller.evaluate((el) => el.scrollTo(0, 240));
+    const underBar = await page.evaluate((y) => document.elementsFromPoint(60, y).some((el) => el.matches('.post-card')), bar.height - 10);
+    expect(underBar).toBe(true);
+    expect(await page.locator('.index-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await screenshot(page, 'feed-under-app-bar');
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { releaseOutcome, releaseVelocity } from './sheet-drag';
+import { releaseVelocity } from '@/core/ui/downward-drag';
+import { releaseOutcome } from './sheet-drag';
 
 describe('releaseOutcome', () => {
   it.each([

@@ -1,6 +1,7 @@
 export { afterFirstFrame } from './after-first-frame';
 export * from './app-image-asset';
 export { asyncValueView } from './async-value-view';
+export { onDownwardDrag, releaseVelocity, type DownwardDragHandlers } from './downward-drag';
 export { EmptyOnError, describeError } from './empty-on-error';
 export { useHeadingFont } from './heading-font';
 export { horizontalGap, screenHeight, screenWidth, verticalGap } from './gaps';
@@ -36,6 +37,7 @@ export {
   type PagedListProps,
   type PagedListState,
 } from './paged-list';
+export { PULL_TRIGGER, PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export {
   PHOTOS_PERMISSION_SDK,
   PermissionPrompt,

@@ -1,4 +1,4 @@
-import { Button, PullToRefresh } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { LoginRequiredEvent, eventBus } from '@/core/events';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
@@ -7,8 +7,8 @@ import { needLoginProvider } from '@/core/storage';
 import {
   AppImageAsset,
   EmptyOnError,
-  LoadingSpinner,
   NetworkImage,
+  PullToRefresh,
   afterFirstFrame,
   asyncValueView,
   nextPageBySize,
@@ -53,6 +53,9 @@ export function IndexPage() {
   // The first tap on a card should not wait for the detail page's code.
   useEffect(() => afterFirstFrame(prefetchPostDetail), []);
 
+  // The pull ends at once; the first page loads on its own.
+  const refresh = useCallback(() => void feed.refresh(), [feed]);
+
   const publish = (button: Element) =>
     gateAction(ref, async () => {
       const published = await openCreatePost(ctx, { from: button });
@@ -73,20 +76,15 @@ export function IndexPage() {
           </EmptyOnError>
         </div>
       </header>
+      {/* The feed runs under the transparent app bar. */}
       <div className="index-scroll" data-testid="feed-scroll">
-        <PullToRefresh
-          onRefresh={async () => {
-            // The pull ends at once; the first page loads on its own.
-            void feed.refresh();
-          }}
-          renderText={(status) => (status === 'pulling' || status === 'canRelease' || status === 'refreshing' ? <LoadingSpinner size={24} /> : null)}
-        >
-          {/* A carousel of its one image never moves: a plain view shows it without the carousel's code. */}
-          <div className="index-banner">
-            <div className="index-banner-item" role="button" aria-label="免责协议" onClick={() => openDisclaimer(ctx)}>
-              {AppImageAsset.bannerMianzhesm.image({ width: '100%', height: 116, fit: 'cover' })}
-            </div>
+        {/* A carousel of its one image never moves: a plain view shows it without the carousel's code. */}
+        <div className="index-banner">
+          <div className="index-banner-item" role="button" aria-label="免责协议" onClick={() => openDisclaimer(ctx)}>
+            {AppImageAsset.bannerMianzhesm.image({ width: '100%', height: 116, fit: 'cover' })}
           </div>
+        </div>
+        <PullToRefresh onRefresh={refresh}>
           <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
         </PullToRefresh>
       </div>
