@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { onDownwardDrag } from './downward-drag';
+import { LoadingSpinner } from './loading-spinner';
 import { scrollParentOf } from './paged-list';
 import './pull-to-refresh.css';
 
@@ -10,9 +11,9 @@ const RESISTANCE = 0.5;
 /** Where the spinning indicator rests while the refresh runs. */
 const REST = 56;
 const DISC = 40;
-const STROKE = 3;
-const RADIUS = (DISC - 2 * 8 - STROKE) / 2 + STROKE / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const SPINNER = 24;
+/** The spinner's arc at full length (its circle's circumference, for a 3 px stroke). */
+const ARC = 2 * Math.PI * ((SPINNER - 3) / 2);
 
 type Phase = 'idle' | 'pulling' | 'refreshing' | 'leaving';
 
@@ -30,7 +31,6 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
-  const arc = useRef<SVGCircleElement>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const refresh = useRef(onRefresh);
@@ -51,8 +51,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         node.style.transform = `translate3d(-50%, ${travel - DISC}px, 0) rotate(${progress * 270}deg)`;
         node.style.opacity = String(0.4 + 0.6 * progress);
         node.dataset.progress = progress.toFixed(2);
+        node.style.setProperty('--pull-arc', `${progress * 0.8 * ARC}px`);
       }
-      arc.current?.setAttribute('stroke-dasharray', `${progress * 0.8 * CIRCUMFERENCE} ${CIRCUMFERENCE}`);
     };
     let travel = 0;
     return onDownwardDrag(element, {
@@ -99,25 +99,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           <div
             ref={indicator}
             className={`pull-refresh-indicator is-${phase}`}
-            role="progressbar"
-            aria-label={phase === 'refreshing' ? '刷新中' : '下拉刷新'}
             style={{ width: DISC, height: DISC, '--rest': `${REST - DISC}px` } as React.CSSProperties}
             onAnimationEnd={leave}
           >
-            <svg width={DISC} height={DISC} viewBox={`0 0 ${DISC} ${DISC}`}>
-              <circle
-                ref={arc}
-                className="pull-refresh-arc"
-                cx={DISC / 2}
-                cy={DISC / 2}
-                r={RADIUS}
-                fill="none"
-                stroke="#70A800"
-                strokeWidth={STROKE}
-                strokeLinecap="round"
-                strokeDasharray={`${(phase === 'pulling' ? 0 : 0.7) * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-              />
-            </svg>
+            <LoadingSpinner size={SPINNER} />
           </div>
         </div>
       )}
