@@ -279,3 +279,27 @@ describe('pull-to-refresh', () => {
     await screenshot(page, 'feed-under-app-bar');
   });
 });
+
+describe('carousel', () => {
+  it('the detail images follow a swipe and slide in 800 ms, also on their own', async () => {
+    const page = await openHome();
+    await page.locator('.post-card[data-post-id]').first().tap();
+    const detail = '[data-entry="LocalPostDetailPage"]';
+    await page.locator(`${detail} .post-dots`).waitFor();
+    await settled(page, detail);
+    const active = () => page.locator(`${detail} .post-dot`).evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
+    const slide = () => page.locator(`${detail} .carousel-track`).evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(await active()).toBe(0);
+
+    const box = (await page.locator(`${detail} .post-carousel`).boundingBox())!;
+    const finger = await fingerOn(page, box.x + box.width - 40, box.y + box.height / 2);
+    await finger.move(0, { dx: -220, steps: 10 });
+    await finger.lift();
+    expect(await active()).toBe(1);
+    expect(await slide()).toBe('0.8s');
+
+    // Every 4 s the next image comes in, with the same slide.
+    await expect.poll(active, { timeout: 8000 }).toBe(2);
+    expect(await slide()).toBe('0.8s');
+  });
+});

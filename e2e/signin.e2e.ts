@@ -58,6 +58,27 @@ describe('SMS-code login', () => {
     expect(await box.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('the agreement line keeps the spaces of "用户协议 " and " 隐私政策 "', async () => {
+    const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: '登录' }).tap();
+    await page.locator('.login-agreement').waitFor();
+    // The gaps between the link texts and "和": a space is some 3 px at this size, none is 0.
+    const gaps = await page.locator('.login-agreement').evaluate((line) => {
+      const glyphs = (node: Node, from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect();
+      };
+      const [agreement, privacy] = [...line.querySelectorAll('.login-link')].map((a) => a.firstChild!);
+      const and = [...line.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent === '和')!;
+      const andBox = glyphs(and, 0, 1);
+      return [andBox.left - glyphs(agreement, 0, 4).right, glyphs(privacy, 1, 5).left - andBox.right];
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThan(2);
+  });
+
   it('logs in with the code from the local server and stores the token', async () => {
     await control('reset', {});
     const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });

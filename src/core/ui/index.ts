@@ -1,6 +1,7 @@
 export { afterFirstFrame } from './after-first-frame';
 export * from './app-image-asset';
 export { asyncValueView } from './async-value-view';
+export { Carousel, type CarouselProps } from './carousel';
 export { onDownwardDrag, releaseVelocity, type DownwardDragHandlers } from './downward-drag';
 export { EmptyOnError, describeError } from './empty-on-error';
 export { useHeadingFont } from './heading-font';

@@ -110,6 +110,10 @@ describe('LocalPostDetailPage', () => {
     const { navigator, createUserReport, toggleBlacklist } = await openPost({ post: answer<LocalPostDetail>(404) });
     await waitFor(() => expect(document.querySelector('.post-detail.is-loading')).toBeNull());
     expect(chatButton()).toBeNull();
+    // The sample author stands only while the post loads.
+    const shown = document.querySelector('.post-detail')!;
+    expect(shown.textContent).not.toMatch(/搭子昵称|18岁/);
+    expect(shown.querySelector('.post-author-avatar img')).toBeNull();
     for (const option of ['举报此人', '拉黑此人']) {
       await chooseMenu(option);
       await waitFor(() => expect(navigator.describe()).toEqual(['IndexPage', 'LocalPostDetailPage']));
@@ -205,7 +209,7 @@ describe('LocalPostDetailPage', () => {
 
   it('draws an "assets" entry from the app\'s images and any other from the network', async () => {
     await openPost({ post: postDetail({ images: ['https://img.test/a.jpg', 'assets/images/demo1.jpeg'] }) });
-    const slides = [...document.querySelectorAll('.post-carousel .adm-swiper-item')];
+    const slides = [...document.querySelectorAll('.post-carousel .carousel-page:not([aria-hidden="true"])')];
     expect(slides).toHaveLength(2);
     expect(slides[0].querySelector('.network-image')).not.toBeNull();
     expect(slides[1].querySelector('.network-image')).toBeNull();

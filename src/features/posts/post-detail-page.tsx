@@ -1,10 +1,10 @@
-import { Button, Swiper } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, useWatch } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
-import { AppImageAsset, EmptyOnError, NetworkImage, showOptionSheet } from '@/core/ui';
+import { AppImageAsset, Carousel, EmptyOnError, NetworkImage, showOptionSheet } from '@/core/ui';
 import { Gender, ReportType, type ApiResp, type LocalPostDetail, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
@@ -100,23 +100,28 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
           <button className="post-author-avatar" aria-label="作者主页" onClick={(e) => void openAuthor(e.currentTarget)}>
             {detail ? (
               <NetworkImage url={detail.avatar} width={64} height={64} style={{ borderRadius: '50%' }} />
-            ) : (
+            ) : loading ? (
               <span className="skeleton-block post-author-placeholder">{AppImageAsset.demo1.image({ width: 64, height: 64, fit: 'cover' })}</span>
+            ) : (
+              // A post that failed to load has no author to show, not even a sample one.
+              <span className="post-author-placeholder post-author-none" />
             )}
             {detail?.avatarVerified ? (
               <span className="post-author-badge">{AppImageAsset.touxiangrenzheng.image({ width: 20, height: 20 })}</span>
             ) : null}
           </button>
           <div className="post-author-name">
-            <span className={loading ? 'skeleton-text' : ''}>{detail?.username ?? PLACEHOLDER.username}</span>
+            <span className={loading ? 'skeleton-text' : ''}>{detail?.username ?? (loading ? PLACEHOLDER.username : '')}</span>
           </div>
         </div>
         <div className="post-facts">
           <div className="post-chips">
-            <Chip>
-              <span className={`post-chip-icon ${loading ? 'skeleton-block' : ''}`}>{genderIcon(detail?.gender, loading)}</span>
-              <span className={loading ? 'skeleton-text' : ''}>{detail?.age ?? PLACEHOLDER.age}岁</span>
-            </Chip>
+            {failed ? null : (
+              <Chip>
+                <span className={`post-chip-icon ${loading ? 'skeleton-block' : ''}`}>{genderIcon(detail?.gender, loading)}</span>
+                <span className={loading ? 'skeleton-text' : ''}>{detail?.age ?? PLACEHOLDER.age}岁</span>
+              </Chip>
+            )}
             {detail ? (
               <>
                 <Badge on={detail.livenessVerified} onIcon={AppImageAsset.avatarCert} offIcon={AppImageAsset.avatarCertUn} text="真人认证" />
@@ -165,22 +170,15 @@ function ImageCarousel({ images, loaded }: { images: readonly string[]; loaded: 
   if (images.length === 0) return <div className="post-carousel post-carousel-empty" />;
   return (
     <div className={`post-carousel ${loaded ? '' : 'skeleton-block'}`}>
-      <Swiper
-        loop
-        autoplay
-        autoplayInterval={4000}
-        indicator={() => null}
+      <Carousel
+        className="post-carousel-track"
         onIndexChange={setIndex}
-        style={{ '--height': '100%', '--track-padding': '0' } as React.CSSProperties}
-      >
-        {images.map((image, i) => (
-          <Swiper.Item key={`${image}-${i}`}>
-            {image.startsWith('assets')
-              ? (AppImageAsset.byPath(image)?.image({ width: '100%', height: '100%', fit: 'cover' }) ?? null)
-              : <NetworkImage url={image} width="100%" height="100%" />}
-          </Swiper.Item>
-        ))}
-      </Swiper>
+        pages={images.map((image) =>
+          image.startsWith('assets')
+            ? (AppImageAsset.byPath(image)?.image({ width: '100%', height: '100%', fit: 'cover' }) ?? null)
+            : <NetworkImage url={image} width="100%" height="100%" />,
+        )}
+      />
       {loaded && images.length > 1 ? <PageDots count={images.length} active={index} /> : null}
     </div>
   );
