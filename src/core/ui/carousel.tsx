@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { onTouches } from './downward-drag';
 import './carousel.css';
 
 /** Material's standard curve, which the slides move on. */
@@ -110,16 +111,7 @@ export function Carousel({ pages, autoplayMs = 4000, slideMs = 800, onIndexChang
       setAnimate(true);
       if (step !== 0) goTo(positionRef.current + step);
     };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
+    return onTouches(element, onStart, onMove, onEnd);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [endless, count, slideMs]);
   const positionRef = useRef(position);

@@ -71,14 +71,27 @@ export function onDownwardDrag(element: HTMLElement, handlers: DownwardDragHandl
     handlers.onEnd(offset(), releaseVelocity(samples));
   };
 
-  element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: false });
-  element.addEventListener('touchend', onTouchEnd);
-  element.addEventListener('touchcancel', onTouchEnd);
+  return onTouches(element, onTouchStart, onTouchMove, onTouchEnd);
+}
+
+/**
+ * Listens to one element's touches; the moves may cancel the browser's pan (so they are not
+ * passive). Answers the function that removes the listeners.
+ */
+export function onTouches(
+  element: HTMLElement,
+  start: (event: TouchEvent) => void,
+  move: (event: TouchEvent) => void,
+  end: (event: TouchEvent) => void,
+): () => void {
+  element.addEventListener('touchstart', start, { passive: true });
+  element.addEventListener('touchmove', move, { passive: false });
+  element.addEventListener('touchend', end);
+  element.addEventListener('touchcancel', end);
   return () => {
-    element.removeEventListener('touchstart', onTouchStart);
-    element.removeEventListener('touchmove', onTouchMove);
-    element.removeEventListener('touchend', onTouchEnd);
-    element.removeEventListener('touchcancel', onTouchEnd);
+    element.removeEventListener('touchstart', start);
+    element.removeEventListener('touchmove', move);
+    element.removeEventListener('touchend', end);
+    element.removeEventListener('touchcancel', end);
   };
 }
