@@ -1,13 +1,33 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, readSettings, type BuildEnv } from './src/core/build-settings';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const assets = fileURLToPath(new URL('./assets', import.meta.url));
 
+/** The built page's content security policy, from the settings it is built with (the dev server has none). */
+function securityPolicy(): Plugin {
+  let env: BuildEnv = {};
+  return {
+    name: 'pellio-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(readSettings(env)) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   resolve: {
     alias: { '@': src, '@assets': assets },
   },

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_POLICY_SITE_URL?: string;
   readonly VITE_IM_SOCKET_URL?: string;
   readonly VITE_UPLOAD_HOST?: string;
+  readonly VITE_IMAGE_HOSTS?: string;
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_COMPANY_NAME?: string;

@@ -19,6 +19,8 @@ describe('showWebPageSheet', () => {
     act(() => open(ctx));
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(frame().src).toBe(`${settings.policySiteUrl.replace(/\/+$/, '')}${path}`);
+    // Sandboxed: no same origin, no navigation of the app, no pop-ups, no forms.
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
   });
 
   it('returns before the sheet closes, and opens above the sheet it was called from', async () => {

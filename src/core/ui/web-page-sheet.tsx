@@ -12,7 +12,8 @@ export function WebPageSheet({ title, url }: { title: string; url: string }) {
         <span className="web-page-sheet-title">{title}</span>
       </NavBar>
       {/* Keyed by the URL: rebuilding the sheet keeps the loaded page, a new URL loads anew. */}
-      <iframe key={url} className="web-page-sheet-view" src={url} title={title} />
+      {/* A policy page is read, not run: its scripts get an origin of their own and no way out of the frame. */}
+      <iframe key={url} className="web-page-sheet-view" src={url} title={title} sandbox="allow-scripts" referrerPolicy="no-referrer" />
     </div>
   );
 }
