@@ -68,7 +68,14 @@ describe('homepages and albums', () => {
     await page.getByRole('button', { name: '我的' }).tap();
     const home = page.locator('[data-page="MySelfPage"]');
     await home.getByText('ID:10001').waitFor();
+    await home.locator('.profile-post-card').first().waitFor();
     await screenshot(page, 'my-self');
+    // titles of any length: no card runs into the one below it
+    const overlaps = await home.locator('.masonry-cell').evaluateAll((cells) => {
+      const boxes = cells.map((c) => ({ column: (c as HTMLElement).dataset.column, rect: c.firstElementChild!.getBoundingClientRect(), top: c.getBoundingClientRect().top }));
+      return boxes.filter((a) => boxes.some((b) => a !== b && a.column === b.column && b.top > a.top && b.top < a.rect.bottom)).length;
+    });
+    expect(overlaps).toBe(0);
 
     let album = await openTodayAlbum(page);
     const before = await shownImages(album);

@@ -63,6 +63,8 @@ export interface MasonryPostGridProps<T> {
   ratioOf: (item: T) => number;
   /** The fixed height of the block under a cell's cover; the feed card's by default. */
   textHeight?: number;
+  /** The height of an item's block under its cover at the column's width, for blocks that differ (in place of `textHeight`). */
+  textHeightOf?: (item: T, columnWidth: number) => number;
   padding?: CSSProperties['padding'];
 }
 
@@ -75,14 +77,14 @@ const OVERSCAN = 1;
  * arrive or as images load, and the DOM and the heap stay flat however long the list grows.
  * The grid scrolls inside its nearest scrolling ancestor.
  */
-export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight = CARD_TEXT_HEIGHT, padding = '0 12px' }: MasonryPostGridProps<T>) {
+export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight = CARD_TEXT_HEIGHT, textHeightOf, padding = '0 12px' }: MasonryPostGridProps<T>) {
   const parts = usePagedListParts(controller, builders);
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const columnWidth = Math.max(0, (width - CROSS_SPACING) / 2);
   const layout = useMemo(
-    () => layoutMasonry(parts.items.map((item) => columnWidth / ratioOf(item) + textHeight)),
-    [parts.items, ratioOf, columnWidth, textHeight],
+    () => layoutMasonry(parts.items.map((item) => columnWidth / ratioOf(item) + (textHeightOf ? textHeightOf(item, columnWidth) : textHeight))),
+    [parts.items, ratioOf, columnWidth, textHeight, textHeightOf],
   );
   // null: every cell (no layout to window by, as in jsdom)
   const [shown, setShown] = useState<readonly number[] | null>(null);

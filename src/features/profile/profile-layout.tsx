@@ -8,6 +8,7 @@ import { localPostRepositoryProvider, photoAlbumRepositoryProvider } from '@/dat
 import { MasonryPostGrid, PostGridSkeleton, postRatio } from '@/features/posts';
 import { AlbumPanel, type AlbumPanelProps } from './album-panel';
 import { albumListStatus, fetchUserAlbumsPage, fetchUserPostsPage, type AlbumListStatus } from './profile-lists';
+import { profilePostTextHeight } from './profile-post-card';
 import './profile.css';
 
 export interface ProfileLists {
@@ -58,7 +59,7 @@ export function ProfileLayout({ pageName, header, posts, postBuilders, loading =
             <PostGridSkeleton />
           </div>
         ) : (
-          <MasonryPostGrid controller={posts} builders={postBuilders} ratioOf={postRatio} padding="0 12px" />
+          <MasonryPostGrid controller={posts} builders={postBuilders} ratioOf={postRatio} textHeightOf={profilePostTextHeight} padding="0 12px" />
         )}
       </div>
       <AlbumPanel {...panel} />
