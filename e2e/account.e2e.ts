@@ -53,15 +53,16 @@ async function centre(locator: Locator) {
 }
 
 describe('profile editing', () => {
-  it('edits avatar, nickname, gender and birthday from the avatar prompt and shows the new profile', async () => {
+  it('edits avatar, nickname, gender and birthday from the own page, which then shows them', async () => {
     const { page, token } = await openLoggedIn('13800000003');
     const before = await serverProfile(token);
-    await page.getByRole('button', { name: '发布' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '我的' }).tap();
+    const own = page.locator('[data-page="MySelfPage"]');
+    await own.locator('.profile-name', { hasText: '一诺' }).waitFor();
+    await own.getByRole('button', { name: '编辑资料' }).tap();
     const editor = page.locator('[data-page="EditAccountPage"]');
     const nickname = editor.getByRole('textbox', { name: '昵称' });
     await expect.poll(() => nickname.inputValue()).toBe('一诺');
-    await sheetGone(page, 'avatar-prompt');
     await editor.locator('.edit-background-preview img').waitFor();
     await screenshot(page, 'edit-account');
 
@@ -104,7 +105,13 @@ describe('profile editing', () => {
     expect(after).toMatchObject({ username: '一诺同学', gender: 'FEMALE', birthday, needCompleteProfile: false });
     expect(after.avatar.key).toMatch(/^avatar\/[0-9a-f-]{36}$/);
     expect(after.avatar.key).not.toBe(before.avatar.key);
-    // the home page's avatar follows the reloaded profile
+    // the own page and the home page's avatar follow the reloaded profile
+    await own.locator('.profile-name', { hasText: '一诺同学' }).waitFor();
+    await own.getByTestId('age-chip').getByText(`${after.age}岁`).waitFor();
+    await own.locator(`.profile-avatar img[src*="${after.avatar.key}"]`).waitFor();
+    await expect.poll(() => own.getByTestId('edit-dot').count()).toBe(0);
+    await screenshot(page, 'my-self-after-edit');
+    await own.getByRole('button', { name: '返回' }).tap();
     await page.locator(`.index-avatar-area img[src*="${after.avatar.key}"]`).waitFor();
     await expect.poll(() => page.getByTestId('profile-dot').count()).toBe(0);
   });
