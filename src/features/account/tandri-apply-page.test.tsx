@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CertificationRequiredEvent, eventBus } from '@/core/events';
 import { myInfoProvider } from '@/data/providers';
+import { ApiError } from '@/data/repositories';
 import { TandriApplyPage } from './tandri-apply-page';
 import { ClosingPage, answer, installAccountTestbed, myInfo, openPage } from './test-fixtures';
 
@@ -24,6 +25,15 @@ describe('TandriApplyPage', () => {
     open(me);
     await screen.findByText('申请本地人');
     await waitFor(() => expect([statusOf('真人认证'), statusOf('实名认证')]).toEqual(statuses));
+  });
+
+  it('gives way to empty space when the profile fails to load, the way back still working', async () => {
+    vi.spyOn(bed.accounts, 'getMyInfo').mockRejectedValue(new ApiError('Receive Timeout', undefined));
+    const { navigator, result } = openPage(bed, <TandriApplyPage />, 'TandriApplyPage');
+    await waitFor(() => expect(document.querySelector('[data-page="TandriApplyPage"] .empty-on-error')).not.toBeNull());
+    expect(screen.queryByRole('button', { name: '申请本地人' })).toBeNull();
+    act(() => void navigator.back());
+    expect(await result).toBeUndefined();
   });
 
   it.each([
