@@ -5,7 +5,7 @@ import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
 import { AppImageAsset, NetworkImage, asyncValueView, isNotBlank } from '@/core/ui';
 import type { MyInfo } from '@/data/models';
-import { accountRepositoryProvider, type AccountRepository } from '@/data/repositories';
+import { accountRepositoryProvider } from '@/data/repositories';
 import { qiniuProvider, type PickedImage } from '@/features/upload';
 import { editInfoProvider } from './edit-info-provider';
 import { prefetchPickers } from './pickers';
@@ -44,7 +44,7 @@ export function EditAccountPage() {
             <EditForm
               info={info}
               ctx={ctx}
-              refs={{ ref, accounts }}
+              widgetRef={ref}
               avatar={avatar}
               background={background}
               onAvatar={setAvatar}
@@ -60,14 +60,14 @@ export function EditAccountPage() {
 interface EditFormProps {
   info: MyInfo;
   ctx: PageContext;
-  refs: { ref: WidgetRef; accounts: AccountRepository };
+  widgetRef: WidgetRef;
   avatar: PickedImage | null;
   background: PickedImage | null;
   onAvatar(image: PickedImage): void;
   onBackground(image: PickedImage): void;
 }
 
-function EditForm({ info, ctx, refs: { ref }, avatar, background, onAvatar, onBackground }: EditFormProps) {
+function EditForm({ info, ctx, widgetRef: ref, avatar, background, onAvatar, onBackground }: EditFormProps) {
   const notifier = ref.read(editInfoProvider.notifier);
   // Filled once, from the profile the form first showed; later rebuilds keep what the user typed.
   const [nickname, setNickname] = useState(() => info.username ?? '');
