@@ -1,5 +1,6 @@
 import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
 import { cameraPrompt, ensurePermission, locationPrompt, openUserAgreement, runWithLoading, showOptionSheet } from '@/core/ui';
+import { openPostDetail } from '@/features/posts';
 import { openLoginSheet } from '@/features/signin';
 import { decodeImage, type DecodedImage } from '@/platform/image-codec';
 import { type ApiHooks, apiHooks } from './e2e-api-hooks';
@@ -42,6 +43,7 @@ export function installE2eHooks(navigator: StackNavigator): void {
     ensurePermission: (kind: 'camera' | 'location') => ensurePermission(ctx, kind === 'camera' ? cameraPrompt : locationPrompt),
     holdLoading: (ms: number) => runWithLoading(() => new Promise<void>((resolve) => setTimeout(resolve, ms))),
     decodeImage: async (base64: string) => decodeImage(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
+    openPostDetail: (postId: string, from: Element | null) => void openPostDetail(ctx, postId, from),
   };
 }
 
@@ -58,6 +60,8 @@ declare global {
       holdLoading(ms: number): Promise<void>;
       /** The app's decoder on a file's bytes (Base64). */
       decodeImage(base64: string): Promise<DecodedImage>;
+      /** Opens a post's detail, growing out of `from` when given, else with the plain transition. */
+      openPostDetail(postId: string, from: Element | null): void;
     };
   }
 }
