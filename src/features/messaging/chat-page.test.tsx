@@ -220,4 +220,21 @@ describe('the chat', () => {
     await screen.findByText('举报成功');
     expect(accounts.createUserReport).toHaveBeenCalledWith('10002', ReportType.message, ReportReason.values[2]);
   });
+
+  it('blacklists the peer without asking again; a refusal shows no toast of its own', async () => {
+    const toggle = vi.spyOn(accounts, 'toggleBlacklist').mockResolvedValueOnce(answer(0)).mockResolvedValueOnce(answer(400));
+    const { chat } = await openChat([]);
+    await userEvent.click(chat.getByRole('button', { name: '更多' }));
+    await userEvent.click(await screen.findByRole('button', { name: '拉黑此人' }));
+    await screen.findByText('拉黑成功');
+    expect(toggle).toHaveBeenCalledWith('10002');
+
+    await waitFor(() => expect(screen.queryByTestId('option-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('拉黑成功')).toBeNull(), { timeout: 3000 });
+    await userEvent.click(chat.getByRole('button', { name: '更多' }));
+    await userEvent.click(await screen.findByRole('button', { name: '拉黑此人' }));
+    await waitFor(() => expect(toggle).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(screen.queryByText('拉黑成功')).toBeNull();
+  });
 });
