@@ -29,7 +29,10 @@ async function openCloseFrames(page: Page, transform: boolean): Promise<number[]
               const card = document.querySelector('.post-card[data-post-id]') as HTMLElement;
               const moving = () => {
                 const layer = document.querySelector(detail);
-                return step === 'open' ? !layer || layer.getAnimations({ subtree: true }).some((a) => a.playState === 'running') : layer !== null;
+                if (step === 'close' || !layer) return layer !== null || step === 'open';
+                // The layer and the page in it move; what the page itself animates does not count.
+                const own = (node: Element | null | undefined) => node === layer || node?.parentElement === layer || node?.parentElement?.parentElement === layer;
+                return layer.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && own((a.effect as KeyframeEffect | null)?.target));
               };
               const frames: number[] = [];
               let last = performance.now();

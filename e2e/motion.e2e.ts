@@ -7,7 +7,7 @@ beforeEach(async () => {
   await control('reset', {});
 });
 
-type Box = { x: number; y: number; width: number; height: number };
+type Box = { x: number; y: number; width: number; height: number; radius?: number };
 
 /** Records the bounds of `selector` at every frame until `stopFrames` is called. */
 const recordFrames = (page: Page, selector: string) =>
@@ -19,7 +19,7 @@ const recordFrames = (page: Page, selector: string) =>
       const el = document.querySelector(sel);
       if (el) {
         const r = el.getBoundingClientRect();
-        w.__frames!.push({ x: r.x, y: r.y, width: r.width, height: r.height });
+        w.__frames!.push({ x: r.x, y: r.y, width: r.width, height: r.height, radius: parseFloat(getComputedStyle(el).borderTopLeftRadius) });
       }
       if (w.__recording) requestAnimationFrame(sample);
     };
@@ -44,9 +44,14 @@ const holdAnimationsAt = (page: Page, ms: number) =>
       a.currentTime = t;
     }
   }, ms);
-/** Waits until nothing under `selector` animates any more. */
+/** Waits until the page layer of `selector` has stopped moving (its content may animate on). */
 const settled = (page: Page, selector: string) =>
-  page.waitForFunction((sel) => document.querySelector(sel)?.getAnimations({ subtree: true }).length === 0, selector);
+  page.waitForFunction((sel) => {
+    const layer = document.querySelector(sel);
+    if (!layer) return false;
+    const ofLayer = (node: Element | null | undefined, depth: number): boolean => !!node && (node === layer || (depth > 0 && ofLayer(node.parentElement, depth - 1)));
+    return layer.getAnimations({ subtree: true }).every((a) => !ofLayer((a.effect as KeyframeEffect | null)?.target, 2));
+  }, selector);
 
 const resumeAnimations = (page: Page) => page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
 
@@ -76,7 +81,7 @@ describe('container transform', () => {
     const opening = await stopFrames(page);
     expect(opening.length).toBeGreaterThan(3);
     expect(near(opening[0], cardBox)).toBe(true);
-    expect(opening.at(-1)).toEqual({ x: 0, y: 0, ...size });
+    expect(opening.at(-1)).toMatchObject({ x: 0, y: 0, ...size });
     // In between it grows: each frame at least as large as the one before.
     expect(opening.every((f, i) => i === 0 || f.width >= opening[i - 1].width - 0.5)).toBe(true);
 
@@ -122,7 +127,24 @@ describe('container transform', () => {
     const frames = await stopFrames(page);
     // Only a liveness-verified user gets here; the fixture user is one.
     expect(near(frames[0], button)).toBe(true);
-    expect(frames.at(-1)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(frames.at(-1)).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await page.locator('[data-page="CreateLocalPostPage"] .adm-nav-bar-back').tap();
+    await page.locator('[data-entry="CreateLocalPostPage"]').waitFor({ state: 'detached' });
+
+    // The author's avatar: a circle that grows into the homepage.
+    await page.locator('.post-card[data-post-id]').first().tap();
+    const avatar = page.getByRole('button', { name: '作者主页' });
+    await avatar.locator('img').waitFor();
+    await settled(page, '[data-entry="LocalPostDetailPage"]');
+    const circle = (await avatar.boundingBox())!;
+    await recordFrames(page, '[data-entry="UserHomePage"]');
+    await avatar.tap();
+    await page.locator('[data-entry="UserHomePage"]').waitFor();
+    await settled(page, '[data-entry="UserHomePage"]');
+    const homepage = await stopFrames(page);
+    expect(near(homepage[0], circle)).toBe(true);
+    expect(homepage[0].radius).toBeCloseTo(circle.width / 2, 0);
+    expect(homepage.at(-1)).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
   });
 });
 

@@ -113,7 +113,10 @@ export function playTransform(
   const duration = spec.duration ?? TRANSFORM_MS;
   const frames = openingFrames(shape, size, spec.fade);
   const copy = spec.from.cloneNode(true) as HTMLElement;
-  copy.removeAttribute('id');
+  // A picture of the element, not a second one: nothing in it is found by id, test hook or role.
+  for (const element of [copy, ...copy.querySelectorAll('*')]) {
+    for (const { name } of [...element.attributes]) if (name === 'id' || name.startsWith('data-')) element.removeAttribute(name);
+  }
   copy.setAttribute('aria-hidden', 'true');
   copy.setAttribute('inert', '');
   Object.assign(copy.style, {
