@@ -33,7 +33,15 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // The image cache's service worker sits at the root, so that its scope is the whole app.
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), 'image-cache-sw': `${src}/core/ui/image-cache-sw.ts` },
+      output: { entryFileNames: (chunk) => (chunk.name === 'image-cache-sw' ? '[name].js' : 'assets/[name]-[hash].js') },
+    },
+  },
   test: {
     globals: true,
     environment: 'jsdom',

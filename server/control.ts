@@ -68,8 +68,21 @@ export class RequestLog {
     return [...this.entries];
   }
 
+  private images: string[] = [];
+
+  /** An image asked for (path and query): the image cache's browser test counts them. */
+  recordImage(pathAndQuery: string): void {
+    this.images.push(pathAndQuery);
+    if (this.images.length > MAX_RECORDED) this.images.splice(0, this.images.length - MAX_RECORDED);
+  }
+
+  imageList(): string[] {
+    return [...this.images];
+  }
+
   clear(): void {
     this.entries = [];
+    this.images = [];
   }
 }
 
@@ -123,6 +136,7 @@ const CONTROLS: Record<string, ControlHandler> = {
     return done();
   },
   'GET requests': (_, { requests }) => done(requests.list()),
+  'GET image-requests': (_, { requests }) => done(requests.imageList()),
   'GET feedback': (_, { store }) => done(store.feedback),
   'POST clear-requests': (_, { requests }) => {
     requests.clear();

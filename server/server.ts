@@ -183,6 +183,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     if (url.pathname.startsWith(IMAGE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      requests.recordImage(url.pathname + url.search);
       const svg = renderImage(url.pathname.slice(IMAGE_PREFIX.length));
       if (svg === null) {
         res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');

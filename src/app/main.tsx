@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '@/core/providers';
 import { settings } from '@/core/settings';
+import { registerImageCache } from '@/core/ui/network-image';
 import { launchScreen } from '@/platform/launch-screen';
 import { bindSdkSimulator } from '@/platform/sdk-simulator';
 import { screenPort } from '@/platform/screen';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // Built into the root of the production build only (vite.config.ts).
+  if (import.meta.env.PROD) registerImageCache('/image-cache-sw.js');
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, NetworkImage, cacheKeyOf, networkImage, networkImageSource } from './network-image';
+import { IMAGE_CACHE_NAME } from './image-cache';
 
 describe('cacheKeyOf', () => {
   it.each([
@@ -14,43 +15,6 @@ describe('cacheKeyOf', () => {
   ])('of %s is "%s"', (url, key) => {
     expect(cacheKeyOf(url)).toBe(key);
     expect(networkImageSource(url).cacheKey).toBe(key);
-  });
-});
-
-describe('networkImageSource', () => {
-  /** A Cache Storage of one cache, keyed by request URL. */
-  function installFakeCaches() {
-    const stored = new Map<string, Response>();
-    const cache = {
-      match: async (key: string) => stored.get(key)?.clone(),
-      put: async (key: string, response: Response) => void stored.set(key, response),
-    };
-    vi.stubGlobal('caches', { open: async () => cache });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('jpeg', { headers: { 'content-type': 'image/jpeg' } })));
-    let next = 0;
-    URL.createObjectURL = () => `blob:copy-${++next}`;
-    URL.revokeObjectURL = () => {};
-    return stored;
-  }
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('keeps one copy per file name, shared by URLs on other hosts, folders or queries', async () => {
-    const stored = installFakeCaches();
-    const first = networkImageSource('https://cdn-a.example/feed/shared-7.jpg');
-    expect(await first.resolve()).toBe(first.url);
-    await first.store();
-    expect([...stored.keys()]).toEqual([expect.stringMatching(/\/shared-7\.jpg$/)]);
-    const other = networkImageSource('https://cdn-b.example/album/shared-7.jpg?v=2');
-    expect(await other.resolve()).toMatch(/^blob:copy-/);
-    expect(other.immediate()).toMatch(/^blob:copy-/);
-    expect(networkImageSource('https://cdn-b.example/album/unshared.jpg').immediate()).toBeUndefined();
-  });
-
-  it('keeps a URL without a file name under the whole URL', async () => {
-    const stored = installFakeCaches();
-    await networkImageSource('https://cdn-a.example/avatar/').store();
-    await networkImageSource('https://cdn-b.example/cover/').store();
-    expect(stored.size).toBe(2);
   });
 });
 
@@ -92,6 +56,15 @@ describe('networkImage', () => {
     expect(phase()).toBe('failed');
     expect(image()).toBeNull();
     expect(screen.getByRole('button', { name: '重新加载图片' })).toBeInTheDocument();
+  });
+
+  it('drops a cached copy before each retry, so a damaged copy never answers again', async () => {
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', { open: async (name: string) => ({ delete: async (key: string) => void deleted.push(`${name} ${key}`) }) });
+    render(networkImage({ url: 'https://cdn.example/feed/photo.jpg?v=2' }));
+    failOnce();
+    await vi.waitFor(() => expect(deleted).toEqual([`${IMAGE_CACHE_NAME} ${location.origin}/__image-cache/photo.jpg`]));
+    vi.unstubAllGlobals();
   });
 
   it('loads again on a tap on the failure icon and shows the image once the network is back', () => {

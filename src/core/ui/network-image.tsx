@@ -1,97 +1,51 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { IMAGE_CACHE_NAME, cacheEntryOf, cacheKeyOf } from './image-cache';
 import './network-image.css';
+
+export { cacheKeyOf };
 
 /** A failed download is tried again this many times, this far apart. */
 export const IMAGE_RETRIES = 3;
 export const IMAGE_RETRY_DELAY_MS = 100;
-
-const CACHE_NAME = 'pellio-images';
-const MEMORY_LIMIT = 200;
-
-/**
- * The cache key of an image URL: its last path segment without the query. Files of the same
- * name share one cached copy wherever they are served from.
- */
-export function cacheKeyOf(url: string): string {
-  const path = url.split(/[?#]/, 1)[0];
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-// Cached copies already read from disk, as object URLs, oldest first.
-const memory = new Map<string, string>();
-const storing = new Set<string>();
-
-function remember(key: string, objectUrl: string): void {
-  memory.set(key, objectUrl);
-  if (memory.size > MEMORY_LIMIT) {
-    const [oldestKey, oldestUrl] = memory.entries().next().value as [string, string];
-    memory.delete(oldestKey);
-    URL.revokeObjectURL(oldestUrl);
-  }
-}
-
-// Cache Storage exists only in secure contexts (https, localhost, the app's WebView).
-const hasDiskCache = () => typeof caches !== 'undefined' && typeof location !== 'undefined';
-
-function diskCache(): Promise<Cache> | null {
-  return hasDiskCache() ? caches.open(CACHE_NAME) : null;
-}
-
-const cacheRequestUrl = (key: string) => new URL(`/__image-cache/${encodeURIComponent(key)}`, location.href).toString();
 
 /** An image URL with the app's disk-cache rule. */
 export interface NetworkImageSource {
   readonly url: string;
   readonly cacheKey: string;
   readonly scale: 1;
-  /** The address to draw when it is known without waiting: a copy in memory, or the URL where there is no disk cache. */
-  immediate(): string | undefined;
-  /** The address to draw: the cached copy when there is one, else the URL itself. */
-  resolve(): Promise<string>;
-  /** Keeps a copy of the file once it has loaded from the network; failures are ignored. */
-  store(): Promise<void>;
+  /** Drops the cached copy (a damaged one), so that the next load goes to the network. */
+  evict(): Promise<void>;
 }
 
+// Cache Storage exists only in secure contexts (https, localhost, the app's WebView).
+const hasDiskCache = () => typeof caches !== 'undefined' && typeof location !== 'undefined';
+
+/**
+ * The disk cache is a service worker (image-cache-sw.ts) that answers image requests from Cache
+ * Storage under the key and stores what it fetched: the <img> asks for its URL at once, and each
+ * image is fetched once. Without the worker (tests, a WebView without one) the HTTP cache serves.
+ */
 export function networkImageSource(url: string): NetworkImageSource {
-  const cacheKey = cacheKeyOf(url);
-  // A URL without a file name gets no shared copy: it is cached under itself.
-  const diskKey = cacheKey === '' ? url : cacheKey;
   return {
     url,
-    cacheKey,
+    cacheKey: cacheKeyOf(url),
     scale: 1,
-    immediate: () => memory.get(diskKey) ?? (hasDiskCache() ? undefined : url),
-    async resolve() {
-      const known = memory.get(diskKey);
-      if (known) return known;
+    async evict() {
+      if (!hasDiskCache()) return;
       try {
-        const hit = await (await diskCache())?.match(cacheRequestUrl(diskKey));
-        if (!hit) return url;
-        const objectUrl = memory.get(diskKey) ?? URL.createObjectURL(await hit.blob());
-        remember(diskKey, objectUrl);
-        return objectUrl;
+        await (await caches.open(IMAGE_CACHE_NAME)).delete(cacheEntryOf(url, location.origin));
       } catch {
-        return url;
-      }
-    },
-    async store() {
-      const cache = diskCache();
-      if (!cache || storing.has(diskKey) || memory.has(diskKey)) return;
-      storing.add(diskKey);
-      try {
-        // Usually answered by the HTTP cache: the <img> has just fetched the same file.
-        const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-        if (response.ok && (response.headers.get('content-type') ?? '').startsWith('image/')) {
-          await (await cache).put(cacheRequestUrl(diskKey), response);
-        }
-      } catch {
-        // A server without CORS headers keeps its images in the browser's HTTP cache only.
-      } finally {
-        storing.delete(diskKey);
+        // nothing cached, or no cache to reach
       }
     },
   };
+}
+
+/** Starts the image cache's service worker; a browser without one keeps the HTTP cache. */
+export function registerImageCache(scriptUrl: string): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(scriptUrl, { type: 'module', scope: '/' }).catch(() => undefined);
 }
 
 export interface NetworkImageProps {
@@ -117,30 +71,17 @@ export function NetworkImage(props: NetworkImageProps) {
 
 function NetworkImageView({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
   const source = useMemo(() => networkImageSource(url), [url]);
-  const [src, setSrc] = useState<string | undefined>(source.immediate);
   const [phase, setPhase] = useState<Phase>('loading');
   const [round, setRound] = useState(0);
   const [attempt, setAttempt] = useState(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    if (src !== undefined) return;
-    let live = true;
-    void source.resolve().then((resolved) => live && setSrc(resolved));
-    return () => {
-      live = false;
-    };
-  }, [source, src]);
   useEffect(() => () => clearTimeout(retryTimer.current), []);
 
-  const onLoad = () => {
-    setPhase('loaded');
-    if (src === url) void source.store();
-  };
+  const onLoad = () => setPhase('loaded');
   const onError = () => {
-    // A damaged cached copy is skipped for the network.
-    if (src !== url) return setSrc(url);
     if (attempt >= IMAGE_RETRIES) return setPhase('failed');
+    // A damaged cached copy must not answer the retry.
+    void source.evict();
     retryTimer.current = setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
   };
   const reload = () => {
@@ -155,10 +96,10 @@ function NetworkImageView({ url, width, height, fit = 'cover', className, style,
       style={{ width: width ?? '100%', height: height ?? '100%', ...style }}
       data-phase={phase}
     >
-      {phase !== 'failed' && src !== undefined ? (
+      {phase !== 'failed' ? (
         <img
           key={`${round}-${attempt}`}
-          src={src}
+          src={url}
           alt={alt}
           decoding="async"
           draggable={false}
