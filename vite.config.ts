@@ -1,10 +1,51 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, readSettings, type BuildEnv } from './src/core/build-settings';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+
+/**
+ * The home page's code loads on demand, but every start needs it: index.html names its chunks
+ * (and preloads its style sheets) so that they download beside the entry instead of after it.
+ */
+function preloadHomePage(): Plugin {
+  return {
+    name: 'pellio-preload-home-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunk = (name: string) => {
+          const file = bundle[name];
+          return file?.type === 'chunk' ? file : null;
+        };
+        const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
+        const home = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/features/posts/index.ts'));
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+        if (!home || !entry) return [];
+        const named = new Set([entry.fileName, ...entry.imports]);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (name: string) => {
+          const c = chunk(name);
+          if (!c || named.has(name) || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          c.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
 const assets = fileURLToPath(new URL('./assets', import.meta.url));
 
 /** The built page's content security policy, from the settings it is built with (the dev server has none). */
@@ -27,7 +68,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), preloadHomePage()],
   resolve: {
     alias: { '@': src, '@assets': assets },
   },

@@ -22,6 +22,9 @@ import { TestClient } from '../server/test-client';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=firstCard,bytes,scroll,crypto runs some sections only (and prints no targets).
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const runs = (section: string) => !ONLY || ONLY.includes(section);
 
 // ---------------------------------------------------------------- figures
 
@@ -87,12 +90,15 @@ async function throttle(cdp: CDPSession, condition: Condition | 'cpu1'): Promise
   }
 }
 
+// tsx keeps function names through a helper (__name) that the page has not got.
+const NAME_HELPER = 'window.__name = (f) => f;';
+
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
 // Marks the first frame that draws a card's cover: the first animation frame after one in which a
 // cover image is decoded, visible (the app shows it once loaded) and inside the viewport.
 const FIRST_CARD_PROBE = `(() => {
-  const covers = '.post-card[data-post-id] .network-image-loaded img, .static-card img';
+  const covers = '.post-card[data-post-id] .post-card-cover img, .static-card img';
   const drawn = () => [...document.querySelectorAll(covers)].some((img) => {
     if (!img.complete || img.naturalWidth === 0) return false;
     const box = img.getBoundingClientRect();
@@ -125,7 +131,7 @@ async function main() {
     /** Opens a fresh phone (no caches, no service worker), throttled, with `storage` in localStorage. */
     const open = async (url: string, condition: Condition, storage: Record<string, string>) => {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-      await context.addInitScript({ content: `${Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('')}${FIRST_CARD_PROBE}` });
+      await context.addInitScript({ content: `${NAME_HELPER}${Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('')}${FIRST_CARD_PROBE}` });
       const page = await context.newPage();
       await throttle(await context.newCDPSession(page), condition);
       await page.goto(url, { waitUntil: 'commit' });
@@ -147,6 +153,7 @@ async function main() {
     const returning: Record<string, string> = { ...stored, 'pellio.token': JSON.stringify(await client.login('13800000001')) };
     if (!returning['pellio.shared-secret']) throw new Error('the first launch stored no shared secret');
 
+    if (runs('firstCard')) {
     say('\n# First card drawn (ms from navigation; median (min–max), ' + `${RUNS} rounds after a warm-up, fresh contexts)`);
     const firstCard: Record<string, unknown> = {};
     for (const condition of CONDITIONS) {
@@ -160,7 +167,9 @@ async function main() {
       }
     }
     results.firstCard = firstCard;
+    }
 
+    if (runs('bytes')) {
     say('\n# Start-up bytes: scripts and style sheets fetched before the first card (gzip)');
     const startupBytes: Record<string, unknown> = {};
     for (const [label, storage] of [
@@ -184,18 +193,23 @@ async function main() {
       say(`${`${label}:`.padEnd(16)} ${round(kib, 1)} KiB (JS ${round(js, 1)}, CSS ${round(kib - js, 1)}) in ${files.length} files`);
     }
     results.startupBytes = startupBytes;
+    }
     floor.server.close();
 
-    say('\n# Scrolling 500 cards top to bottom in 4 s');
-    results.scroll500 = await scrollBench(browser, app.url, api.url, client, say);
-
-    say('\n# Request crypto in the browser (per request: seal and open; median (min–max) of rounds)');
-    results.crypto = await cryptoBench(browser, api, say);
-
-    const must = mustShow(results);
-    say('\n# Must show');
-    for (const line of must) say(line);
-    results.mustShow = must;
+    if (runs('scroll')) {
+      say('\n# Scrolling 500 cards top to bottom in 4 s');
+      results.scroll500 = await scrollBench(browser, app.url, api.url, client, say);
+    }
+    if (runs('crypto')) {
+      say('\n# Request crypto in the browser (per request: seal and open; median (min–max) of rounds)');
+      results.crypto = await cryptoBench(browser, api, say);
+    }
+    if (!ONLY) {
+      const must = mustShow(results);
+      say('\n# Must show, each beside its floor from this run');
+      for (const line of must) say(line);
+      results.mustShow = must;
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -245,7 +259,7 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
   const long = await htmlServer({ '/': staticPage(all, true) });
 
   const appContext = await browser.newContext(PHONE);
-  await appContext.addInitScript({ content: `localStorage.setItem('pellio.agree-privacy', 'true');` });
+  await appContext.addInitScript({ content: `${NAME_HELPER}localStorage.setItem('pellio.agree-privacy', 'true');` });
   const appPage = await appContext.newPage();
   const appCdp = await appContext.newCDPSession(appPage);
   await appPage.goto(appUrl);
@@ -259,6 +273,7 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
   await feed.evaluate((el) => el.scrollTo(0, 0));
 
   const floorContext = await browser.newContext(PHONE);
+  await floorContext.addInitScript({ content: NAME_HELPER });
   const floorPage = await floorContext.newPage();
   const floorCdp = await floorContext.newCDPSession(floorPage);
   await floorPage.goto(long.url);
@@ -317,11 +332,13 @@ async function cryptoPage(): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     const file = join(outDir, path === '/' ? 'bench/pages/crypto.html' : path);
+    let body: Buffer;
     try {
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+      body = readFileSync(file);
     } catch {
-      res.writeHead(404).end();
+      return void res.writeHead(404).end();
     }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -337,6 +354,7 @@ async function cryptoPage(): Promise<{ url: string; close(): void }> {
 async function cryptoBench(browser: Browser, api: { url: string }, say: (line: string) => void) {
   const served = await cryptoPage();
   const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: NAME_HELPER });
   const page = await context.newPage();
   await page.goto(served.url);
   await page.waitForFunction(() => 'benchCrypto' in window);

@@ -5,7 +5,8 @@ import { prepareKeyExchange } from '@/core/net/body-crypto';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { loadChatPage, loadMessageListPage } from '@/features/messaging';
-import { SplashPage } from '@/features/signin';
+import { AREA_ASSET_PATH, SplashPage } from '@/features/signin';
+import { prefetchAssetText } from '@/platform/app-assets';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -43,6 +44,7 @@ export const routeTable: readonly RouteDef[] = [
       // The toast presenter must be bound before any page can show a toast.
       toastPresenter.init();
       // Fetched while the splash runs its steps, which neither wait for them nor change order.
+      prefetchAssetText(AREA_ASSET_PATH);
       void IndexPage.preload().catch(() => undefined);
       void prepareKeyExchange().catch(() => undefined);
     },

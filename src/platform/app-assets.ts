@@ -5,10 +5,27 @@ const urls = new Map(
   ),
 );
 
-export async function readAssetText(path: string): Promise<string> {
+async function fetchAssetText(path: string): Promise<string> {
   const url = urls.get(path);
   if (url === undefined) throw new Error(`No such asset: ${path}`);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
   return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+}
+
+const prefetched = new Map<string, Promise<string>>();
+
+/** Starts reading an asset that a later step reads, so that its bytes are in by then. */
+export function prefetchAssetText(path: string): void {
+  if (prefetched.has(path)) return;
+  const text = fetchAssetText(path);
+  text.catch(() => undefined);
+  prefetched.set(path, text);
+}
+
+export function readAssetText(path: string): Promise<string> {
+  const early = prefetched.get(path);
+  // A prefetch serves one read; a failed one is read again.
+  prefetched.delete(path);
+  return early ? early.catch(() => fetchAssetText(path)) : fetchAssetText(path);
 }

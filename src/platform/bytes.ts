@@ -2,7 +2,7 @@
 
 // The platform's own codec (Chromium 140+) where the WebView has it.
 type Base64Native = {
-  fromBase64?: (text: string) => Uint8Array;
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
 };
 const nativeFromBase64 = (Uint8Array as unknown as Base64Native).fromBase64?.bind(Uint8Array);
 const nativeToBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
@@ -34,10 +34,21 @@ export function isBase64(text: string): boolean {
   return true;
 }
 
+const HAS_WHITE_SPACE = /[\t\n\f\r ]/;
+
 /** Decodes standard Base64; anything else fails. */
 export function fromBase64(text: string): Uint8Array {
+  if (nativeFromBase64) {
+    // The native decoder checks the alphabet and the padding itself, in one pass and far faster
+    // than a loop here; it only skips white space, which the protocol's Base64 never holds.
+    if (HAS_WHITE_SPACE.test(text)) throw new FormatError('Invalid base64 text');
+    try {
+      return nativeFromBase64(text, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new FormatError('Invalid base64 text');
+    }
+  }
   if (!isBase64(text)) throw new FormatError('Invalid base64 text');
-  if (nativeFromBase64) return nativeFromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -26,7 +26,7 @@ import { gateAction } from './gate-action';
 import { handleAppEvent } from './handle-app-event';
 import { MasonryPostGrid, postGridBuilders, postRatio } from './masonry-post-grid';
 import { openCreatePost } from './create-post-link';
-import { prefetchPostDetail } from './post-detail-link';
+import { prefetchPostDetail, whenIdle } from './post-detail-link';
 import './posts.css';
 
 /** The feed's page loader: a page of 10 or more asks for the next one; a failure appends nothing. */
@@ -51,7 +51,8 @@ export function IndexPage() {
     return () => subscription.cancel();
   }, [ctx, ref]);
   // The first tap on a card should not wait for the detail page's code.
-  useEffect(() => afterFirstFrame(prefetchPostDetail), []);
+  // Once the main thread is idle: not in the way of the first page's request and pictures.
+  useEffect(() => whenIdle(prefetchPostDetail), []);
 
   // The pull ends at once; the first page loads on its own.
   const refresh = useCallback(() => void feed.refresh(), [feed]);

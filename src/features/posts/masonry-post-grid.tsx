@@ -89,33 +89,50 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   // null: every cell (no layout to window by, as in jsdom)
   const [shown, setShown] = useState<readonly number[] | null>(null);
   const filled = parts.fill !== null;
-  const update = useRef<() => void>(() => {});
-  update.current = () => {
-    const element = box.current;
-    const scroller = element ? scrollParentOf(element) : null;
-    if (!element) return;
-    const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
-    const top = element.getBoundingClientRect().top;
-    if (viewport.height <= 0 || element.clientWidth <= 0) return setShown(null);
-    const margin = viewport.height * OVERSCAN;
-    const from = viewport.top - top - margin;
-    const next = cellsInView(layout.cells, from, from + viewport.height + 2 * margin);
+  // Measured on mount, on a resize and with each new layout, never while scrolling: reading
+  // boxes in a scroll handler forces a layout of the whole page on every frame.
+  const geometry = useRef<{ scroller: Element | null; gridTop: number; viewHeight: number; width: number } | null>(null);
+  // The band of grid offsets whose cells are drawn; scrolling inside it draws nothing new.
+  const covered = useRef<{ from: number; to: number } | null>(null);
+  const update = useRef<(force: boolean) => void>(() => {});
+  update.current = (force) => {
+    const g = geometry.current;
+    if (!g) return;
+    if (g.viewHeight <= 0 || g.width <= 0) {
+      covered.current = null;
+      return setShown(null);
+    }
+    const top = (g.scroller ? g.scroller.scrollTop : window.scrollY) - g.gridTop;
+    const margin = g.viewHeight * OVERSCAN;
+    const band = covered.current;
+    if (!force && band && top - margin / 2 >= band.from && top + g.viewHeight + margin / 2 <= band.to) return;
+    covered.current = { from: top - margin, to: top + g.viewHeight + margin };
+    const next = cellsInView(layout.cells, covered.current.from, covered.current.to);
     setShown((current) => (current !== null && sameIndexes(current, next) ? current : next));
+  };
+
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const element = box.current;
+    if (!element) return;
+    const scroller = scrollParentOf(element);
+    const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+    const scrollTop = scroller ? scroller.scrollTop : window.scrollY;
+    geometry.current = { scroller, gridTop: element.getBoundingClientRect().top - viewport.top + scrollTop, viewHeight: viewport.height, width: element.clientWidth };
+    setWidth(element.clientWidth);
+    update.current(true);
   };
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const scroller = scrollParentOf(element);
-    const measure = () => {
-      setWidth(element.clientWidth);
-      update.current();
-    };
-    measure();
-    const onScroll = () => update.current();
+    const onMeasure = () => measure.current();
+    onMeasure();
+    const onScroll = () => update.current(false);
     const target: EventTarget = scroller ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onMeasure);
     resize?.observe(element);
     if (scroller) resize?.observe(scroller);
     return () => {
@@ -123,7 +140,7 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
       resize?.disconnect();
     };
   }, [filled]);
-  useLayoutEffect(() => update.current(), [layout]);
+  useLayoutEffect(() => measure.current(), [layout]);
 
   if (filled) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
   const indexes = shown ?? parts.items.map((_, i) => i);

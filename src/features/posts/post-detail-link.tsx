@@ -15,6 +15,16 @@ export async function openPostDetail(ctx: PageContext, postId: string, from?: El
   });
 }
 
+/** Runs `task` once the main thread is idle (at the latest after 2 s); answers its cancel. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 300);
+  return () => clearTimeout(id);
+}
+
 /** Loads the detail page's code ahead of the first tap. */
 export function prefetchPostDetail(): void {
   void LocalPostDetailPage.preload().catch(() => undefined);

@@ -1,4 +1,4 @@
-export { SplashPage, runSplashStartup } from './splash-page';
+export { AREA_ASSET_PATH, SplashPage, runSplashStartup } from './splash-page';
 export { showPrivacyConsent, PrivacyConsentDialog } from './privacy-consent';
 export { openLoginSheet } from './login-sheet';
 export { phoneMaskFormatter, smsCodeMaskFormatter, MaskFormatter } from './mask-formatter';
