@@ -9,7 +9,7 @@ import { PhotoAlbumListItem } from '@/data/models';
 import { renderApp } from '@/testing/render-app';
 
 // The splash page stores the city list on start; these tests do not serve assets.
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 afterEach(() => setLogSink(null));
 

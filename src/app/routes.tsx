@@ -6,7 +6,7 @@ import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { loadChatPage, loadMessageListPage } from '@/features/messaging';
 import { AREA_ASSET_PATH, SplashPage } from '@/features/signin';
-import { prefetchAssetText } from '@/platform/app-assets';
+import { prefetchAssetText } from '@/platform/asset-prefetch';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

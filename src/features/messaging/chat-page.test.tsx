@@ -16,7 +16,7 @@ import { CONTACT_APPLY_COMMAND } from './chat-history';
 import { PANEL_HEIGHT } from './chat-page';
 import { rongcloudProvider } from './rongcloud-provider';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 vi.mock('@/platform/clipboard', () => {
   const port = { writeText: vi.fn(async () => {}) };
   return { clipboardPort: () => port };

@@ -19,7 +19,7 @@ import { FACE_COLLECT_SETTINGS, bdfaceProvider } from './face-collect';
 // The page loads with the test file, so the first test does not wait for its code.
 import './face-auth-page';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
 const PICTURE = pngBytes(48, 64).toString('base64');

@@ -16,7 +16,7 @@ import { renderApp } from '@/testing/render-app';
 import { aliPayProvider } from './alipay-provider';
 import { completeCertification } from './pay-and-certify-sheet';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const profile = (changes: Record<string, unknown> = {}) =>
   new ApiResp<MyInfo>({ code: 0, data: MyInfo.fromJson(myInfoJson({ livenessPaymentPaid: false, ...changes })), message: 'ok' });

@@ -16,7 +16,7 @@ import { showAvatarPrompt } from './avatar-prompt-sheet';
 import { handleAppEvent } from './handle-app-event';
 import { openHome, installTestbed, widgetRef } from './test-fixtures';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const bed = installTestbed();
 let lines: [LogLevel, string][];

@@ -12,7 +12,7 @@ import { openCreatePost } from './create-post-link';
 import { fetchFeedPage } from './index-page';
 import { answer, myInfo, openHome, postItems, settle, installTestbed } from './test-fixtures';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 // Only the body test sends anything; every other test fakes the repositories above this.
 vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await original<object>()), postRequest: vi.fn() }));
 // The publish page answers what each test tells it to.

@@ -7,7 +7,7 @@ import { type AccountRepository, ApiError, type LocalPostRepository, localPostRe
 import { PageDots, localPostDetailProvider, showsChatButton } from './post-detail-page';
 import { AUTHOR, ME, answer, keepRepository, myInfo, openHome, postDetail, postItem, settle, installTestbed } from './test-fixtures';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 describe('showsChatButton', () => {
   it.each<[string, boolean, boolean | undefined, string | undefined, string | undefined]>([

@@ -14,7 +14,7 @@ import { renderApp } from '@/testing/render-app';
 // The page loads with the test file, so the first test does not wait for its code.
 import './feedback-page';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
 

@@ -17,7 +17,7 @@ import './about-me-page';
 import './feedback-page';
 import './setting-page';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 const answer = (code: number) => new ApiResp<unknown>({ code, data: null, message: code === 0 ? 'ok' : '失败' });
 const SERVICE = { wechatCorpId: 'ww-corp-1', wechatKfUrl: 'https://kf.example.com/kfc-1' };

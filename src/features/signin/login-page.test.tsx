@@ -12,7 +12,7 @@ import { renderApp } from '@/testing/render-app';
 import { openLoginSheet } from './login-sheet';
 import { simpleTimerProvider } from './simple-timer';
 
-vi.mock('@/platform/app-assets', () => import('@/testing/fake-app-assets'));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
 let store: FakeKeyValueBackends;
 let providers: ProviderContainer;

@@ -10,7 +10,7 @@ import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/f
 import { renderApp } from '@/testing/render-app';
 import { AREA_ASSET_PATH, runSplashStartup } from './splash-page';
 
-vi.mock('@/platform/app-assets', () => ({ readAssetText: vi.fn(), prefetchAssetText: vi.fn() }));
+vi.mock('@/platform/app-assets', () => ({ readAssetText: vi.fn() }));
 
 const CITY_LIST = '[{"n":"四川省","i":51,"p":0,"y":"S"}]';
 
