@@ -7,6 +7,18 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Store } from './store';
+import { recordSecret } from './secret-record';
+
+// The words of a text message ({"text": ...}), or null for content that does not read so.
+function textOfContent(content: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(content);
+    const text = typeof parsed === 'object' && parsed !== null ? (parsed as { text?: unknown }).text : undefined;
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
 
 export const IM_PATH = '/im';
 export const IM_PREFIX = 'kpxe';
@@ -113,6 +125,8 @@ export class ImHub {
   /** Sends a message from one user to another, as the engine of `from` would. */
   send(from: string, to: string, objectName: string, content: string): HubMessage {
     const message: HubMessage = { uid: `m${this.nextUid++}`, objectName, content, from, to, sentTime: this.now() };
+    const words = objectName === OBJECT_NAMES.text ? textOfContent(content) : null;
+    if (words !== null) recordSecret('message', words);
     if (objectName !== OBJECT_NAMES.command) {
       // commands are delivered, never kept
       for (const [owner, peer] of [

@@ -9,6 +9,7 @@ import { parseImageName } from './images';
 import { ObjectStore } from './object-store';
 import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, optional, real, text, type Parsed, type Reader } from './validate';
 import type { OrderRecord, PayTypeCode } from './orders';
+import { recordSecret } from './secret-record';
 
 const imageName: Reader<string> = (value, path = '') => {
   const name = nonBlank(value, path);
@@ -235,6 +236,7 @@ export class Store {
     let value = this.imTokens.get(accountId);
     if (!value) {
       value = token();
+      recordSecret('token', value);
       this.imTokens.set(accountId, value);
     }
     return value;
@@ -282,6 +284,7 @@ export class Store {
 
   issueToken(accountId: string): string {
     const value = token();
+    recordSecret('token', value);
     this.tokens.set(value, accountId);
     return value;
   }

@@ -22,3 +22,10 @@ if (typeof document !== 'undefined') {
 // No test reaches the SDK layers that ask the local server; a test installs its own fakes to look at them.
 const { installFakeSdks } = await import('./fake-sdks');
 installFakeSdks();
+
+// Under `npm test`, every line the app logs is kept, for the scan of the whole run's log.
+if (process.env.PELLIO_LOG_CAPTURE) {
+  const { setLogTap } = await import('@/core/log/app-logger');
+  const { captureLogLine } = await import('../../scripts/log-capture');
+  setLogTap((level, text) => captureLogLine('unit', `${level} ${text}`));
+}

@@ -15,21 +15,34 @@ const consoleSink: LogSink = (level, text) => {
 // A build for the browser tests prints too (VITE_APP_LOG=1), so that they can check what it logs.
 let sink: LogSink | null = import.meta.env.DEV || import.meta.env.VITE_APP_LOG === '1' ? consoleSink : null;
 
+let tap: LogSink | null = null;
+
+function write(level: LogLevel, text: string): void {
+  if (!sink) return;
+  tap?.(level, text);
+  sink(level, text);
+}
+
 export const appLogger = {
   /** False while lines are dropped (release builds): then costly texts are not built at all. */
   get enabled(): boolean {
     return sink !== null;
   },
   debug(text: string): void {
-    sink?.('debug', text);
+    write('debug', text);
   },
   info(text: string): void {
-    sink?.('info', text);
+    write('info', text);
   },
   error(text: string): void {
-    sink?.('error', text);
+    write('error', text);
   },
 };
+
+/** Also sees every line written, whatever the sink (a test run keeps them all to scan them). */
+export function setLogTap(next: LogSink | null): void {
+  tap = next;
+}
 
 /** Replaces where log lines go (tests collect them); null silences the logger. Returns the previous sink. */
 export function setLogSink(next: LogSink | null): LogSink | null {
