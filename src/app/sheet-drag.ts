@@ -30,23 +30,33 @@ function scrolledAbove(target: EventTarget | null, surface: HTMLElement): boolea
  * Answers the function that removes the listeners.
  */
 export function followDownwardDrag(surface: HTMLElement, onClose: () => void): () => void {
+  // The barrier lightens as the sheet goes down; `filter` leaves the popup's own fade on `opacity` alone.
+  const barrier = () => surface.closest('.adm-popup')?.querySelector<HTMLElement>('.adm-mask') ?? null;
+  const panelHeight = () => (surface.querySelector<HTMLElement>('[data-sheet-panel]') ?? surface).getBoundingClientRect().height;
+  let height = 0;
   const move = (offset: number) => {
     surface.style.transform = offset > 0 ? `translate3d(0, ${offset}px, 0)` : '';
+    const mask = barrier();
+    if (mask) mask.style.filter = offset > 0 ? `opacity(${Math.max(0.2, 1 - offset / Math.max(1, height))})` : '';
   };
   return onDownwardDrag(surface, {
     canStart: (target) => !scrolledAbove(target, surface),
     onStart: () => {
+      height = panelHeight();
       surface.style.transition = 'none';
+      const mask = barrier();
+      if (mask) mask.style.transition = 'none';
     },
     onMove: move,
     onEnd: (offset, velocity) => {
-      const panel = surface.querySelector<HTMLElement>('[data-sheet-panel]') ?? surface;
-      if (releaseOutcome(offset, panel.getBoundingClientRect().height, velocity) === 'close') {
+      if (releaseOutcome(offset, height, velocity) === 'close') {
         // The sheet slides out from where the finger left it.
         onClose();
         return;
       }
       surface.style.transition = SPRING_BACK;
+      const mask = barrier();
+      if (mask) mask.style.transition = 'filter 220ms ease-out';
       move(0);
     },
   });
