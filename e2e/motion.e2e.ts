@@ -115,6 +115,21 @@ describe('container transform', () => {
     expect(closing.every((f) => f.width === 390 && f.height === 844)).toBe(true);
   });
 
+  it('a page closed while still growing shrinks back from where it had come to', async () => {
+    const page = await openHome();
+    const card = page.locator('.post-card[data-post-id]').first();
+    const cardBox = (await card.boundingBox())!;
+    const detail = '[data-entry="LocalPostDetailPage"]';
+    await recordFrames(page, detail);
+    await card.tap();
+    await page.locator(detail).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(detail).waitFor({ state: 'detached' });
+    const frames = await stopFrames(page);
+    expect(frames.every((f) => f.width < 390)).toBe(true);
+    expect(near(frames.at(-1)!, cardBox)).toBe(true);
+  });
+
   it('the publish button and the author\'s avatar open their pages the same way', async () => {
     const page = await openHome(undefined, '13800000001');
     await page.getByRole('button', { name: '消息' }).waitFor();
@@ -134,7 +149,7 @@ describe('container transform', () => {
     // The author's avatar: a circle that grows into the homepage.
     await page.locator('.post-card[data-post-id]').first().tap();
     const avatar = page.getByRole('button', { name: '作者主页' });
-    await avatar.locator('img').waitFor();
+    await avatar.locator('img').first().waitFor();
     await settled(page, '[data-entry="LocalPostDetailPage"]');
     const circle = (await avatar.boundingBox())!;
     await recordFrames(page, '[data-entry="UserHomePage"]');

@@ -4,6 +4,12 @@ import type { ContainerTransform } from '@/core/navigation/navigator';
 export const TRANSFORM_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 export const TRANSFORM_MS = 300;
 
+/** The transform's length: `spec`'s, or next to none for a user who asked for less motion. */
+export function transformMs(spec: ContainerTransform): number {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? 1 : (spec.duration ?? TRANSFORM_MS);
+}
+
 /** A rounded rectangle in the navigator's coordinates. */
 export interface Shape {
   readonly left: number;
@@ -110,7 +116,7 @@ export function playTransform(
 ): RunningTransform | null {
   if (!canAnimate(parts.container)) return null;
   const { spec, shape } = origin;
-  const duration = spec.duration ?? TRANSFORM_MS;
+  const duration = transformMs(spec);
   const frames = openingFrames(shape, size, spec.fade);
   const copy = spec.from.cloneNode(true) as HTMLElement;
   // A picture of the element, not a second one: nothing in it is found by id, test hook or role.

@@ -11,7 +11,7 @@ import {
 } from '@/core/navigation/navigator';
 import { EmptyOnError } from '@/core/ui/empty-on-error';
 import { followDownwardDrag } from './sheet-drag';
-import { closedShape, playFade, playTransform, TRANSFORM_MS, type RunningTransform, type Shape } from './container-transform';
+import { closedShape, playFade, playTransform, transformMs, type RunningTransform, type Shape } from './container-transform';
 import './navigator.css';
 
 /** Builds the view of a route; unknown paths throw. */
@@ -33,7 +33,7 @@ interface Entry {
 
 const LEAVE_MS = 220;
 
-const leaveMs = (entry: Entry) => (entry.container ? (entry.container.duration ?? TRANSFORM_MS) + 50 : LEAVE_MS);
+const leaveMs = (entry: Entry) => (entry.container ? transformMs(entry.container) + 50 : LEAVE_MS);
 
 /**
  * One stack of pages and sheets. Sheets are entries like pages, so a page can be pushed
@@ -225,7 +225,7 @@ function ContainerPageLayer({ entry, index, spec }: { entry: Entry; index: numbe
   const page = useRef<HTMLDivElement>(null);
   const closedHost = useRef<HTMLDivElement>(null);
   const running = useRef<RunningTransform | null>(null);
-  const duration = spec.duration ?? TRANSFORM_MS;
+  const duration = transformMs(spec);
 
   const play = (reverse: boolean, startAt?: number) => {
     const container = layer.current!;
