@@ -85,10 +85,10 @@ describe('JPushNotifier', () => {
     ['onInAppMessageClick', '在应用程序消息中单击: '],
     ['onInAppMessageShow', '在应用程序消息显示中打开: '],
     ['onCommandResult', '根据命令结果: '],
-  ])('%s writes one debug line with the event', async (event, text) => {
+  ])('%s writes one debug line with the event\'s members, not what they hold', async (event, text) => {
     const sdks = installFakeSdks();
     api.keep(jPushProvider);
     sdks.push[0].handlers![event]({ title: '你好', extras: { id: 7 } });
-    expect(lines).toEqual([['debug', `${text}{"title":"你好","extras":{"id":7}}`]]);
+    expect(lines).toEqual([['debug', `${text}{title, extras}`]]);
   });
 });

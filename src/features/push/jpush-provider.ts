@@ -5,10 +5,11 @@ import { JPushState } from '@/data/models';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { createPushClient, type PushEventHandler, type PushEventHandlers } from '@/platform/push-sdk';
 
+// The event's members, not their values: a notification or a message carries what people wrote.
 const logged =
   (text: string): PushEventHandler =>
   (event) =>
-    appLogger.debug(`${text}${JSON.stringify(event)}`);
+    appLogger.debug(`${text}${event !== null && typeof event === 'object' ? `{${Object.keys(event).join(', ')}}` : typeof event}`);
 
 const handlers: PushEventHandlers = {
   onReceiveNotification: logged('收到通知: '),
