@@ -51,8 +51,12 @@ describe('the log of the whole test run', () => {
     const lines = [...read('unit-'), ...read('browser-')];
     const secrets = read<Secret>('secrets-');
     const tokens = new Set(secrets.filter((s) => s.kind === 'token').map((s) => s.value));
-    // Short texts ("好") occur in any Chinese line; longer ones are the message's own words.
-    const messages = [...new Set(secrets.filter((s) => s.kind === 'message' && [...s.value].length >= 4).map((s) => s.value))];
+    // Short texts ("好", "other") occur in any log line; longer ones are the message's own words,
+    // and a Latin one counts on its own, not inside another word.
+    const longEnough = (text: string) => [...text].length >= (/^[\x20-\x7e]*$/.test(text) ? 8 : 4);
+    const messages = [...new Set(secrets.filter((s) => s.kind === 'message' && longEnough(s.value)).map((s) => s.value))].map(
+      (text) => new RegExp(`(?<![A-Za-z0-9])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![A-Za-z0-9])`),
+    );
     const contacts = users.flatMap((u) => (u.contact ? [u.contact, u.contact.replace(/^微信：/, '')] : []));
     expect(tokens.size, 'the servers of the run issued tokens').toBeGreaterThan(0);
 
@@ -61,7 +65,7 @@ describe('the log of the whole test run', () => {
       if (PHONE.test(line)) leaks.push(`phone number: ${clip(line)}`);
       for (const contact of contacts) if (line.includes(contact)) leaks.push(`contact ${contact}: ${clip(line)}`);
       for (const token of tokensIn(line, tokens)) leaks.push(`token ${token.slice(0, 4)}…: ${clip(line)}`);
-      for (const message of messages) if (line.includes(message)) leaks.push(`message text: ${clip(line)}`);
+      for (const message of messages) if (message.test(line)) leaks.push(`message text: ${clip(line)}`);
     }
     expect(leaks).toEqual([]);
   });
