@@ -90,4 +90,19 @@ describe('pay and certify', () => {
     await page.getByText('认证失败，请重试').waitFor({ timeout: 20_000 });
     expect(await faceAuth.isVisible()).toBe(true);
   });
+
+  it('the back action during the collection leaves it, and the page stays', async () => {
+    const page = await openPhone({ storage: await agreedStorage('13800000004') });
+    await page.context().grantPermissions(['camera'], { origin: appUrl() });
+    await page.goto(appUrl());
+    await page.locator('.index-avatar-area').waitFor();
+    await page.evaluate(() => void window.__pellio!.navigator.push('/face-auth'));
+    const faceAuth = page.locator('[data-page="FaceAuthPage"]');
+    await faceAuth.getByRole('button', { name: '同意并开始认证' }).tap();
+    await page.getByTestId('face-collector').getByText(/^请/).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('认证失败，请重试').waitFor();
+    await page.getByTestId('face-collector').waitFor({ state: 'detached' });
+    expect(await faceAuth.isVisible()).toBe(true);
+  });
 });

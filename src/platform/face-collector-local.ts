@@ -1,3 +1,4 @@
+import { interceptBack } from './back-button';
 import type { FaceCollectAnswer, FaceCollector } from './face-collector';
 
 // What the collector asks the user to do for each liveness action.
@@ -66,6 +67,7 @@ class CollectScreen {
   readonly video = document.createElement('video');
   private readonly prompt = document.createElement('div');
   readonly left: Promise<void>;
+  private readonly releaseBack: () => void;
 
   constructor() {
     this.root.setAttribute('data-testid', 'face-collector');
@@ -77,7 +79,11 @@ class CollectScreen {
     this.prompt.style.cssText = 'margin-top:28px;min-height:28px';
     const leave = Object.assign(document.createElement('button'), { type: 'button', textContent: '取消' });
     leave.style.cssText = 'position:absolute;top:16px;left:16px;background:none;border:0;color:#fff;font-size:16px;padding:12px';
-    this.left = new Promise((resolve) => leave.addEventListener('click', () => resolve(), { once: true }));
+    let leaveNow = () => {};
+    this.left = new Promise((resolve) => (leaveNow = resolve));
+    leave.addEventListener('click', () => leaveNow(), { once: true });
+    // the back action leaves the collection, like "取消", instead of closing the page beneath
+    this.releaseBack = interceptBack(() => leaveNow());
     this.root.append(leave, this.video, this.prompt);
     document.body.append(this.root);
   }
@@ -87,6 +93,7 @@ class CollectScreen {
   }
 
   remove(): void {
+    this.releaseBack();
     this.root.remove();
   }
 }
