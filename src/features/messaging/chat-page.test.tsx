@@ -205,6 +205,18 @@ describe('the chat', () => {
     expect(box.style.height).toBe('0px');
   });
 
+  it('the input losing its focus to another control leaves the panel closed', async () => {
+    vi.mocked(accounts.getContactApply).mockResolvedValue(answer(0, apply('PENDING', false)));
+    const { chat } = await openChat([]);
+    const box = chat.getByTestId('chat-bottom-box');
+    await userEvent.click(input(chat));
+    await userEvent.click(await chat.findByRole('button', { name: '同意' }));
+    expect(accounts.updateContactApply).toHaveBeenCalledWith('7', HandleStatus.resolved);
+    expect(document.activeElement).not.toBe(input(chat));
+    expect(chat.getByRole('button', { name: '更多功能' }).getAttribute('aria-pressed')).toBe('false');
+    expect(box.style.height).toBe('0px');
+  });
+
   it('reports the peer for a picked reason; closing the reason sheet sends nothing', async () => {
     const { chat } = await openChat([]);
     await userEvent.click(chat.getByRole('button', { name: '更多' }));

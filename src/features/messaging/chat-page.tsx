@@ -195,8 +195,9 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
             rows={1}
             autoSize={{ minRows: 1, maxRows: 5 }}
             enterKeyHint="send"
+            // Only the toggle opens the panel: the input also loses its focus to the card's buttons
+            // and the keyboard's own close key, and those must not open it.
             onFocus={() => setPanelOpen(false)}
-            onBlur={() => setPanelOpen(true)}
             onEnterPress={(event) => {
               event.preventDefault();
               void send();
