@@ -67,7 +67,7 @@ export function PayAndCertifySheet() {
 
   return (
     <div className="certify-layer" data-testid="certify-layer" onClick={() => ctx.entry.close(false)}>
-      <div className="certify" onClick={(e) => e.stopPropagation()}>
+      <div className="certify" data-sheet-panel onClick={(e) => e.stopPropagation()}>
         <button type="button" className="certify-close" aria-label="关闭" onClick={() => ctx.entry.close()}>
           {AppImageAsset.close.image({ width: 28, height: 28 })}
         </button>
