@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { lazyView } from '@/core/navigation/lazy-view';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { prepareKeyExchange } from '@/core/net/body-crypto';
@@ -32,7 +32,37 @@ const conversationType: ArgCheck<number> = {
 };
 
 /** The home page's code comes while the splash runs (see "/"); fetched by then, it draws at once. */
-const IndexPage = lazyView(() => import('@/features/posts').then((m) => m.IndexPage));
+const LazyIndexPage = lazyView(() => import('@/features/posts').then((m) => m.IndexPage));
+let indexPageCode: ComponentType | null = null;
+
+/**
+ * Reached before its code is in (a slow network, a quick splash), the home page waits without
+ * suspending: React holds a revealed Suspense boundary back for 300 ms after its fallback, which
+ * would delay the feed's first request by as much.
+ */
+function IndexPage() {
+  const [Page, setPage] = useState<ComponentType | null>(() => indexPageCode);
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    void LazyIndexPage.preload().then(
+      (component) => {
+        indexPageCode = component;
+        if (live) setPage(() => component);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page]);
+  return Page ? <Page /> : null;
+}
+IndexPage.preload = () =>
+  LazyIndexPage.preload().then((component) => {
+    indexPageCode = component;
+    return component;
+  });
 
 /** The app's fifteen routes, in order. The app starts at "/". */
 export const routeTable: readonly RouteDef[] = [
