@@ -123,7 +123,8 @@ function Status({ done }: { done: boolean }) {
   return (
     <span className="apply-status" style={{ color: STATUS_GREEN }}>
       {done ? '已认证' : '去认证'}
-      {(done ? AppImageAsset.yiWanCheng : AppImageAsset.usernameR).image({ width: done ? 16 : 14, height: done ? 16 : 14 })}
+      {/* The bundled check art has the bottom of its circle cut off, so the icon font draws it. */}
+      {done ? <CheckCircleFill className="apply-status-check" fontSize={16} /> : AppImageAsset.usernameR.image({ width: 14, height: 14 })}
     </span>
   );
 }
