@@ -56,4 +56,58 @@ describe.each(sizes)('at $width×$height', (size) => {
     const button = (await submit.boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(size.height - 12);
   });
+
+  it("another user's album banner keeps its title clear of the pill", async () => {
+    const page = await phone('13800000001');
+    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
+    const detail = page.locator('[data-page="LocalPostDetailPage"]');
+    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
+    await detail.getByRole('button', { name: '作者主页' }).tap();
+    const home = page.locator('[data-page="UserHomePage"]');
+    await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();
+    const pill = (await home.locator('.album-pill').boundingBox())!;
+    const banner = (await home.locator('.album-banner').boundingBox())!;
+    await screenshot(page, `fit-user-home-${tag}`);
+    const lines = await textBoxes(home.locator('.album-banner-title'));
+    // one line: every run shares some height with every other
+    expect(Math.max(...lines.map((line) => line.y))).toBeLessThan(Math.min(...lines.map((line) => line.y + line.height)));
+    for (const line of lines) {
+      expect(overlaps(line, pill), JSON.stringify({ line, pill })).toBe(false);
+      expect(inside(line, banner)).toBe(true);
+    }
+  });
+
+  it('the own page: the empty view stands above the closed panel, and the pen and copy icons take a finger', async () => {
+    const page = await phone('13800000003');
+    await page.getByRole('button', { name: '我的' }).tap();
+    const home = page.locator('[data-page="MySelfPage"]');
+    const text = home.getByText('什么都没有，点击按钮去发布');
+    await text.waitFor();
+    await home.locator('.album-pill').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+    await screenshot(page, `fit-my-self-empty-${tag}`);
+    // the dog over the panel reaches 34 px above it
+    const dogTop = (await home.getByTestId('album-panel').boundingBox())!.y - 34;
+    const publish = (await home.getByRole('button', { name: /去发布/ }).boundingBox())!;
+    const hint = (await text.boundingBox())!;
+    expect(publish.y).toBeGreaterThan(0);
+    expect(hint.y + hint.height).toBeLessThanOrEqual(dogTop);
+
+    for (const name of ['编辑资料', '复制ID']) {
+      const button = home.getByRole('button', { name });
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(24);
+      // the span of points, across and down through the icon's centre, that land on the button
+      const reach = await page.evaluate(
+        ([x, y, w, h, label]) => {
+          const on = (px: number, py: number) => document.elementFromPoint(px, py)?.closest('button')?.getAttribute('aria-label') === label;
+          const span = (hits: (d: number) => boolean) => Array.from({ length: 81 }, (_, i) => i - 40).filter(hits).length;
+          return { across: span((d) => on(x + w / 2 + d, y + h / 2)), down: span((d) => on(x + w / 2, y + h / 2 + d)) };
+        },
+        [box.x, box.y, box.width, box.height, name] as const,
+      );
+      expect(reach.across, name).toBeGreaterThanOrEqual(44);
+      expect(reach.down, name).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

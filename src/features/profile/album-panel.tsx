@@ -5,6 +5,10 @@ import type { PhotoAlbumListItem } from '@/data/models';
 import { PhotoAlbumCard } from './photo-album-card';
 
 export const ALBUM_PANEL_CLOSED_HEIGHT = 150;
+/** How far the dog over the closed panel reaches above it, with a little air (the CSS draws it 34 px up). */
+const ALBUM_PANEL_DOG_ROOM = 42;
+/** The part of a homepage's bottom that the closed panel and its dog cover. */
+export const ALBUM_PANEL_COVERED = ALBUM_PANEL_CLOSED_HEIGHT + ALBUM_PANEL_DOG_ROOM;
 
 /** The panel's two heights: closed, and six sevenths of the screen open. */
 export const albumPanelAnchors = (): number[] => [ALBUM_PANEL_CLOSED_HEIGHT, Math.round((screenHeight() * 6) / 7)];

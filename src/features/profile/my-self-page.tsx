@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatchSelect, type WidgetRef } from '@/core/providers';
 import { AppImageAsset, LoadingSpinner, showOptionSheet, type PagedListController } from '@/core/ui';
@@ -6,6 +6,7 @@ import type { LocalPostItem, MyInfo, PhotoAlbumListItem } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { wechatProvider } from '@/features/payment';
 import { gateProfileAndLiveness, openCreatePost } from '@/features/posts';
+import { ALBUM_PANEL_COVERED } from './album-panel';
 import { ProfileHeader } from './profile-header';
 import { ProfileBar, ProfileLayout, useAlbumListStatus, useProfileLists } from './profile-layout';
 import { copyAccountId, openAlbumEntry } from './profile-lists';
@@ -86,8 +87,16 @@ function MySelfContent({ ctx, myInfo, accountId }: { ctx: PageContext; myInfo: M
 export function MyPostsEmptyView({ posts }: { posts: PagedListController<LocalPostItem> }) {
   const ctx = usePageContext();
   const ref = useProviderRef();
+  const view = useRef<HTMLDivElement>(null);
+  // On a short screen the header leaves the invitation under the closed panel: scroll it into sight.
+  useLayoutEffect(() => {
+    const scroller = view.current?.closest('.profile-scroll');
+    if (!view.current || !scroller) return;
+    const covered = view.current.getBoundingClientRect().bottom - (scroller.getBoundingClientRect().bottom - ALBUM_PANEL_COVERED);
+    if (covered > 0) scroller.scrollTop += covered;
+  }, []);
   return (
-    <div className="my-posts-empty">
+    <div className="my-posts-empty" ref={view}>
       <button className="my-posts-publish" onClick={(e) => void gatePublish(ref, ctx, posts, e.currentTarget)}>
         {AppImageAsset.zhifeiji.image({ width: 18, height: 18 })}
         <span>去发布</span>
