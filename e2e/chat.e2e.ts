@@ -118,8 +118,15 @@ describe('chat between two users', () => {
     // A sees the request come in by the hub's command, and accepts
     await chatA.getByText('Ta 想和你交换名片，要接受吗？').waitFor();
     await screenshot(a, 'card-prompt');
+    // answering while typing takes the focus from the input, which must not open the panel
+    await chatA.getByPlaceholder('发送消息...').tap();
     await chatA.getByRole('button', { name: '同意' }).tap();
     await chatA.getByText('名片交换成功，联系方式已解锁 🎉').waitFor();
+    expect(await chatA.getByRole('button', { name: '更多功能' }).getAttribute('aria-pressed')).toBe('false');
+    expect((await chatA.getByTestId('chat-bottom-box').boundingBox())?.height ?? 0).toBe(0);
+    await a.setViewportSize({ width: 360, height: 640 });
+    await screenshot(a, 'card-resolved-360');
+    await a.setViewportSize({ width: 390, height: 844 });
     await chatB.getByText('名片交换成功，联系方式已解锁 🎉').waitFor();
     await screenshot(b, 'card-resolved');
 
