@@ -7,6 +7,7 @@ import { EmptyOnError } from '@/core/ui/empty-on-error';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { renderApp } from '@/testing/render-app';
+import { renderShell } from '@/testing/render-shell';
 
 // The splash page stores the city list on start; these tests do not serve assets.
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
@@ -67,8 +68,9 @@ describe('navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
-  it('lets an entry refuse the back action, and tracks whether it is mounted', () => {
-    const { navigator } = renderApp();
+  it('lets an entry refuse the back action, and tracks whether it is mounted', async () => {
+    // a bare navigator: the app's splash would open its own consent sheet meanwhile
+    const { navigator } = renderShell();
     let handle: ReturnType<typeof useEntry> | undefined;
     function Refusing() {
       handle = useEntry();
@@ -76,11 +78,13 @@ describe('navigator', () => {
       return <p>consent</p>;
     }
     act(() => void navigator.showSheet(<Refusing />, { name: 'consent', dismissOnBarrier: false }));
+    // the sheet's popup code may still be loading
+    await screen.findByText('consent');
     let used: boolean | undefined;
     act(() => {
       used = navigator.back();
     });
-    expect(navigator.describe()).toEqual(['SplashPage', 'sheet:consent']);
+    expect(navigator.describe()).toEqual(['Root', 'sheet:consent']);
     // The refusal uses up the back action, so the device does not leave the app instead.
     expect(used).toBe(true);
     expect(handle?.isMounted()).toBe(true);

@@ -1,5 +1,4 @@
-import { Popup } from 'antd-mobile';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   EntryContext,
   type AppNavigator,
@@ -13,6 +12,12 @@ import { EmptyOnError } from '@/core/ui/empty-on-error';
 import { followDownwardDrag } from './sheet-drag';
 import { closedShape, playFade, playTransform, transformMs, type RunningTransform, type Shape } from './container-transform';
 import './navigator.css';
+
+// The sheet's popup brings its spring and gesture code (about 20 KiB): it loads with the first
+// sheet, or when the app is idle after its first frame, never on the path to the first card.
+const loadPopup = () => import('antd-mobile/es/components/popup');
+const Popup = lazy(loadPopup);
+export const preloadSheets = () => void loadPopup().catch(() => undefined);
 
 /** Builds the view of a route; unknown paths throw. */
 export type RouteResolver = (path: string, args: RouteArgs | undefined) => { name: string; content: ReactNode };
@@ -182,6 +187,11 @@ export class StackNavigator implements AppNavigator {
 
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  useEffect(() => {
+    // fetched once the start-up work is done, so that later sheets open at once
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    idle(preloadSheets);
+  }, []);
   return (
     <div className="nav-stack">
       {entries.map((entry, index) =>
@@ -290,25 +300,27 @@ function SheetLayer({ entry, index }: { entry: Entry; index: number }) {
   );
   return (
     <div className="nav-sheet" style={{ zIndex: 10 + index * 2 }} data-entry={`sheet:${entry.handle.name}`}>
-      <Popup
-        visible={visible}
-        getContainer={null}
-        destroyOnClose
-        onMaskClick={options.dismissOnBarrier === false ? undefined : dismiss}
-        closeOnMaskClick={false}
-        maskStyle={{ background: barrierColors[options.barrier ?? 'dim'] }}
-        bodyStyle={{ background: 'transparent', height: options.fullHeight ? '100%' : undefined }}
-        bodyClassName="nav-sheet-body"
-      >
-        <div
-          ref={surface}
-          className={`nav-sheet-surface ${options.fullHeight ? 'nav-sheet-full' : ''}`}
-          style={{ background: options.background === 'white' ? '#ffffff' : 'transparent' }}
-          data-draggable={draggable}
+      <Suspense fallback={null}>
+        <Popup
+          visible={visible}
+          getContainer={null}
+          destroyOnClose
+          onMaskClick={options.dismissOnBarrier === false ? undefined : dismiss}
+          closeOnMaskClick={false}
+          maskStyle={{ background: barrierColors[options.barrier ?? 'dim'] }}
+          bodyStyle={{ background: 'transparent', height: options.fullHeight ? '100%' : undefined }}
+          bodyClassName="nav-sheet-body"
         >
-          <EntryBody entry={entry} />
-        </div>
-      </Popup>
+          <div
+            ref={surface}
+            className={`nav-sheet-surface ${options.fullHeight ? 'nav-sheet-full' : ''}`}
+            style={{ background: options.background === 'white' ? '#ffffff' : 'transparent' }}
+            data-draggable={draggable}
+          >
+            <EntryBody entry={entry} />
+          </div>
+        </Popup>
+      </Suspense>
     </div>
   );
 }
