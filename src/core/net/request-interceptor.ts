@@ -85,11 +85,16 @@ let runningExchange: Promise<void> | null = null;
  * answer costs them one time limit, not one each; the first request after it has ended tries anew.
  */
 function sharedExchange(getPublicKey: () => Promise<PublicKeyAnswer>): Promise<void> {
-  runningExchange ??= keyExchangeLock
-    .synchronized(() => ensureSharedSecret(getPublicKey))
-    .finally(() => {
-      runningExchange = null;
-    });
+  if (!runningExchange) {
+    runningExchange = keyExchangeLock
+      .synchronized(() => ensureSharedSecret(getPublicKey))
+      .finally(() => {
+        runningExchange = null;
+      });
+    // Every waiter gets the failure on its own; when all of them were cancelled nobody is left to,
+    // and the failure must not surface as an unhandled rejection.
+    runningExchange.catch(() => undefined);
+  }
   return runningExchange;
 }
 
