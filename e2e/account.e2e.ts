@@ -2,24 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { TestClient } from '../server/test-client';
 import { pngBytes } from '../src/testing/png-files';
-import { apiUrl, appUrl, control, openPhone, screenshot, serverToken, setupBrowser, touchDrag } from './harness';
+import { apiUrl, control, openLoggedIn, screenshot, serverMyInfo, setupBrowser, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
   await control('reset', {});
 });
 
-/** A phone logged in as `mobile` on its home page; answers the page and the login token. */
-async function openLoggedIn(mobile: string): Promise<{ page: Page; token: string }> {
-  const token = await serverToken(mobile);
-  const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true', 'pellio.token': JSON.stringify(token) } });
-  await page.goto(appUrl());
-  await page.locator('.index-avatar-area img').waitFor();
-  return { page, token };
-}
-
 const serverProfile = async (token: string) =>
-  (await new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token)).data as Record<string, unknown> & { avatar: { key: string } };
+  (await serverMyInfo(token)).data as Record<string, unknown> & { avatar: { key: string } };
 
 const push = (page: Page, path: string) => page.evaluate((p) => void window.__pellio!.navigator.push(p), path);
 

@@ -83,6 +83,20 @@ export async function serverToken(mobile: string): Promise<string> {
   return new TestClient(apiUrl()).login(mobile);
 }
 
+/** A phone logged in as `mobile` on its home page, its avatar drawn; answers the page and the login token. */
+export async function openLoggedIn(mobile: string): Promise<{ page: Page; token: string }> {
+  const token = await serverToken(mobile);
+  const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true', 'pellio.token': JSON.stringify(token) } });
+  await page.goto(appUrl());
+  await page.locator('.index-avatar-area img').waitFor();
+  return { page, token };
+}
+
+/** The own profile's envelope as the server answers it for the login `token`. */
+export async function serverMyInfo(token: string) {
+  return new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);
+}
+
 /** Local storage of a phone that already agreed to the privacy policy, optionally logged in. */
 export async function agreedStorage(mobile?: string): Promise<Record<string, string>> {
   const storage: Record<string, string> = { 'pellio.agree-privacy': 'true' };

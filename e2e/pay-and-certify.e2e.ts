@@ -18,6 +18,16 @@ async function openHomeUnverified(): Promise<Page> {
   return page;
 }
 
+/** The face check of the fixture user who paid but has not passed it, opened by its route. */
+async function openFaceAuthPaid() {
+  const page = await openPhone({ storage: await agreedStorage('13800000004') });
+  await page.context().grantPermissions(['camera'], { origin: appUrl() });
+  await page.goto(appUrl());
+  await page.locator('.index-avatar-area').waitFor();
+  await page.evaluate(() => void window.__pellio!.navigator.push('/face-auth'));
+  return { page, faceAuth: page.locator('[data-page="FaceAuthPage"]') };
+}
+
 interface SdkCall {
   sdk: string;
   call: string;
@@ -80,24 +90,14 @@ describe('pay and certify', () => {
 
   it('a failed face collection says so and keeps the page', async () => {
     await control('sdk', { face: { error: '检测超时' } });
-    const page = await openPhone({ storage: await agreedStorage('13800000004') });
-    await page.context().grantPermissions(['camera'], { origin: appUrl() });
-    await page.goto(appUrl());
-    await page.locator('.index-avatar-area').waitFor();
-    await page.evaluate(() => void window.__pellio!.navigator.push('/face-auth'));
-    const faceAuth = page.locator('[data-page="FaceAuthPage"]');
+    const { page, faceAuth } = await openFaceAuthPaid();
     await faceAuth.getByRole('button', { name: '同意并开始认证' }).tap();
     await page.getByText('认证失败，请重试').waitFor({ timeout: 20_000 });
     expect(await faceAuth.isVisible()).toBe(true);
   });
 
   it('the back action during the collection leaves it, and the page stays', async () => {
-    const page = await openPhone({ storage: await agreedStorage('13800000004') });
-    await page.context().grantPermissions(['camera'], { origin: appUrl() });
-    await page.goto(appUrl());
-    await page.locator('.index-avatar-area').waitFor();
-    await page.evaluate(() => void window.__pellio!.navigator.push('/face-auth'));
-    const faceAuth = page.locator('[data-page="FaceAuthPage"]');
+    const { page, faceAuth } = await openFaceAuthPaid();
     await faceAuth.getByRole('button', { name: '同意并开始认证' }).tap();
     await page.getByTestId('face-collector').getByText(/^请/).waitFor();
     await page.keyboard.press('Escape');

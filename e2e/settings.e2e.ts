@@ -1,22 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TestClient } from '../server/test-client';
 import { pngBytes } from '../src/testing/png-files';
-import { apiUrl, appUrl, control, openPhone, screenshot, serverToken, setupBrowser } from './harness';
+import { control, openLoggedIn, screenshot, serverMyInfo, setupBrowser } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
   await control('reset', {});
 });
-
-/** A phone logged in as `mobile` on its home page; answers the page and the login token. */
-async function openLoggedIn(mobile: string): Promise<{ page: Page; token: string }> {
-  const token = await serverToken(mobile);
-  const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true', 'pellio.token': JSON.stringify(token) } });
-  await page.goto(appUrl());
-  await page.locator('.index-avatar-area').waitFor();
-  return { page, token };
-}
 
 /** The settings page as users reach it: the home page's avatar, then the own page's settings icon. */
 async function openSettings(page: Page) {
@@ -28,7 +18,7 @@ async function openSettings(page: Page) {
   return settings;
 }
 
-const serverProfile = async (token: string) => new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);
+const serverProfile = serverMyInfo;
 
 describe('the settings page', () => {
   it('toggles push on the server, shows the about page, sends feedback with a screenshot and logs out', async () => {

@@ -1,19 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setLogSink } from '@/core/log/app-logger';
-import { ProviderContainer } from '@/core/providers';
-import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
-import { ApiResp, MyInfo, type OssFile } from '@/data/models';
-import { AccountRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
+import type { OssFile } from '@/data/models';
+import type { AccountRepository } from '@/data/repositories';
 import { setFaceCollectorFactory, type FaceCollectAnswer, type FaceCollector } from '@/platform/face-collector';
-import { setPermissionsPort } from '@/platform/permissions';
 import { memoryTempFiles, setTempFiles, type TempFiles } from '@/platform/temp-files';
-import { installFakeKeyValueStore } from '@/testing/fake-key-value';
-import { type FakePermissions, installFakePermissions } from '@/testing/fake-permissions';
-import { type FakeUpload, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
-import { myInfoJson } from '@/testing/model-samples';
+import { answer } from '@/testing/answers';
+import type { FakePermissions } from '@/testing/fake-permissions';
+import type { FakeUpload } from '@/testing/fake-upload';
+import { installLoggedInApp, openOverHome } from '@/testing/logged-in-app';
 import { pngBytes } from '@/testing/png-files';
-import { renderApp } from '@/testing/render-app';
 import { FACE_COLLECT_SETTINGS, bdfaceProvider } from './face-collect';
 
 // The page loads with the test file, so the first test does not wait for its code.
@@ -21,7 +17,6 @@ import './face-auth-page';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
-const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
 const PICTURE = pngBytes(48, 64).toString('base64');
 
 class FakeCollector implements FaceCollector {
@@ -37,7 +32,7 @@ class FakeCollector implements FaceCollector {
   }
 }
 
-let providers: ProviderContainer;
+const bed = installLoggedInApp();
 let accounts: AccountRepository;
 let collector: FakeCollector;
 let permissions: FakePermissions;
@@ -46,45 +41,23 @@ let files: TempFiles;
 let lines: string[];
 
 beforeEach(() => {
-  const store = installFakeKeyValueStore();
-  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
-  store.secrets.values.set(TOKEN_KEY, 'tok');
-  permissions = installFakePermissions();
+  ({ accounts, permissions, upload } = bed);
   permissions.statuses.set('camera', 'granted');
-  upload = installFakeUpload();
   collector = new FakeCollector();
   setFaceCollectorFactory(() => collector);
   files = memoryTempFiles();
   setTempFiles(files);
   lines = [];
   setLogSink((_level, line) => lines.push(line));
-  providers = new ProviderContainer();
-  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
-  const posts = providers.listen(localPostRepositoryProvider, () => {}).read();
-  vi.spyOn(posts, 'getLocalPostList').mockReturnValue(new Promise(() => {}));
-  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson())));
-  vi.spyOn(accounts, 'getUploadToken').mockResolvedValue(answer(0, 'upload-token'));
 });
 
 afterEach(() => {
-  providers.dispose();
-  setKeyValueBackends(null);
-  setPermissionsPort(null);
   setFaceCollectorFactory(null);
   setTempFiles(null);
   setLogSink(null);
-  uninstallFakeUpload();
-  vi.restoreAllMocks();
 });
 
-async function openFaceAuth() {
-  const app = renderApp(providers);
-  await waitFor(() => expect(app.navigator.describe()).toEqual(['IndexPage']));
-  act(() => void app.navigator.push('/face-auth'));
-  await screen.findByText('授权声明');
-  return app;
-}
-
+const openFaceAuth = () => openOverHome(bed, '/face-auth', '同意并开始认证');
 const start = () => userEvent.click(screen.getByRole('button', { name: '同意并开始认证' }));
 const overlayGone = () => waitFor(() => expect(document.querySelector('[data-testid="loading-overlay"]')).toBeNull());
 
@@ -158,7 +131,7 @@ describe('the face check', () => {
   it('"跳过" closes without a request, and closing releases the collector', async () => {
     const { navigator } = await openFaceAuth();
     const verify = vi.spyOn(accounts, 'livenessVerify');
-    expect(providers.exists(bdfaceProvider)).toBe(true);
+    expect(bed.providers.exists(bdfaceProvider)).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: '跳过' }));
     await waitFor(() => expect(navigator.describe()).toEqual(['IndexPage']));
     await waitFor(() => expect(collector.uninits).toBe(1));

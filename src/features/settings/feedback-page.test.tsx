@@ -1,56 +1,27 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProviderContainer } from '@/core/providers';
-import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
-import { ApiResp, MyInfo, type OssFile } from '@/data/models';
-import { AccountRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
-import { setPermissionsPort } from '@/platform/permissions';
-import { installFakeKeyValueStore } from '@/testing/fake-key-value';
-import { installFakePermissions } from '@/testing/fake-permissions';
-import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
-import { myInfoJson } from '@/testing/model-samples';
-import { renderApp } from '@/testing/render-app';
+import type { OssFile } from '@/data/models';
+import type { AccountRepository } from '@/data/repositories';
+import { answer } from '@/testing/answers';
+import { type FakeUpload, fakeImage } from '@/testing/fake-upload';
+import { installLoggedInApp, openOverHome } from '@/testing/logged-in-app';
 
 // The page loads with the test file, so the first test does not wait for its code.
 import './feedback-page';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
-const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
 
-let providers: ProviderContainer;
+const bed = installLoggedInApp();
 let accounts: AccountRepository;
 let upload: FakeUpload;
 
 beforeEach(() => {
-  const store = installFakeKeyValueStore();
-  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
-  store.secrets.values.set(TOKEN_KEY, 'tok');
-  installFakePermissions().statuses.set('photos', 'granted');
-  upload = installFakeUpload();
-  providers = new ProviderContainer();
-  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
-  const posts = providers.listen(localPostRepositoryProvider, () => {}).read();
-  vi.spyOn(posts, 'getLocalPostList').mockReturnValue(new Promise(() => {}));
-  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson())));
-  vi.spyOn(accounts, 'getUploadToken').mockResolvedValue(answer(0, 'upload-token'));
+  bed.permissions.statuses.set('photos', 'granted');
+  ({ accounts, upload } = bed);
 });
 
-afterEach(() => {
-  providers.dispose();
-  setKeyValueBackends(null);
-  setPermissionsPort(null);
-  uninstallFakeUpload();
-  vi.restoreAllMocks();
-});
-
-async function openFeedback() {
-  const app = renderApp(providers);
-  await waitFor(() => expect(app.navigator.describe()).toEqual(['IndexPage']));
-  act(() => void app.navigator.push('/feedback'));
-  await screen.findByRole('button', { name: '确定' });
-  return app;
-}
+const openFeedback = () => openOverHome(bed, '/feedback', '确定');
 
 const page = () => within(document.querySelector('[data-page="FeedbackPage"]') as HTMLElement);
 const shots = () => page().queryAllByTestId('feedback-shot');
