@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser, touchDrag } from './harness';
+import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser, stillFrame, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -105,7 +105,7 @@ describe('home feed', () => {
     expect(await detail.getByText('真人认证').count()).toBe(1);
     // Logged out: no chat button.
     expect(await detail.getByRole('button', { name: '聊一聊' }).count()).toBe(0);
-    await page.waitForTimeout(400);
+    await stillFrame(page);
     await screenshot(page, 'detail');
     await detail.getByRole('button', { name: '返回' }).tap();
     await detail.waitFor({ state: 'detached' });

@@ -72,6 +72,18 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
+/**
+ * Waits until the page stands still for a picture: no finite animation or transition running and
+ * every image decoded (endless ones, such as a skeleton's shimmer, do not count).
+ */
+export async function stillFrame(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.images].every((image) => image.complete),
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = new URL('../.e2e-artifacts/screens/', import.meta.url);
   mkdirSync(dir, { recursive: true });

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, openFeed, screenshot, setupBrowser, touchDrag } from './harness';
+import { control, openFeed, screenshot, setupBrowser, stillFrame, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -84,7 +84,7 @@ describe('homepages and albums', () => {
     await album.getByRole('button', { name: '添加图片' }).tap();
     await (await chooser).setFiles([photo('red.png', [220, 60, 60]), photo('blue.png', [60, 90, 220])]);
     await expect.poll(() => album.locator('.album-tile[data-kind="picked"]').count()).toBe(2);
-    await page.waitForTimeout(400);
+    await stillFrame(page);
     await screenshot(page, 'photo-album-own');
     await album.getByRole('button', { name: '保存' }).tap();
     await album.waitFor({ state: 'detached' });
@@ -140,7 +140,7 @@ describe('homepages and albums', () => {
     const home = page.locator('[data-page="UserHomePage"]');
     await home.locator('.profile-scroll.is-loading').waitFor();
     await home.getByText('ID:10005').waitFor();
-    await page.waitForTimeout(400);
+    await stillFrame(page);
     await screenshot(page, 'user-home-loading');
     release();
     await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();

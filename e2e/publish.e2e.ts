@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { renderImage } from '../server/images';
 import { MiB, pngBytes } from '../src/testing/png-files';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser, stillFrame } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -146,7 +146,7 @@ describe('publishing a post', () => {
     await pickFiles(page, pictures.slice(5));
     expect(await publishPage(page).getByRole('button', { name: '添加图片' }).count()).toBe(0);
     await fillTexts(page, '成都周末剧本杀拼车', '周六下午两点，春熙路附近，还差三个人，新手友好，结束后一起吃火锅。');
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await screenshot(page, 'publish-nine-images');
   });
 });
