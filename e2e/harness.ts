@@ -109,6 +109,15 @@ export async function serverMyInfo(token: string) {
   return new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);
 }
 
+/** From the feed, opens the first post of `author` and then the author's homepage by the avatar. */
+export async function openAuthorHome(page: Page, author: string) {
+  await page.locator('.post-card[data-post-id]').filter({ hasText: author }).first().tap();
+  const detail = page.locator('[data-page="LocalPostDetailPage"]');
+  await detail.locator('.post-title:not(.skeleton-text)').waitFor();
+  await detail.getByRole('button', { name: '作者主页' }).tap();
+  return page.locator('[data-page="UserHomePage"]');
+}
+
 /** Local storage of a phone that already agreed to the privacy policy, optionally logged in. */
 export async function agreedStorage(mobile?: string): Promise<Record<string, string>> {
   const storage: Record<string, string> = { 'pellio.agree-privacy': 'true' };

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, openFeed, screenshot, setupBrowser } from './harness';
+import { control, openAuthorHome, openFeed, screenshot, setupBrowser } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -59,11 +59,7 @@ describe.each(sizes)('at $width×$height', (size) => {
 
   it("another user's album banner keeps its title clear of the pill", async () => {
     const page = await phone('13800000001');
-    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
-    const detail = page.locator('[data-page="LocalPostDetailPage"]');
-    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
-    await detail.getByRole('button', { name: '作者主页' }).tap();
-    const home = page.locator('[data-page="UserHomePage"]');
+    const home = await openAuthorHome(page, '苏沐晴');
     await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();
     const pill = (await home.locator('.album-pill').boundingBox())!;
     const banner = (await home.locator('.album-banner').boundingBox())!;

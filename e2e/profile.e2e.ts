@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, openFeed, screenshot, setupBrowser, stillFrame, touchDrag } from './harness';
+import { control, openAuthorHome, openFeed, screenshot, setupBrowser, stillFrame, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -30,12 +30,7 @@ const shownImages = (album: ReturnType<Page['locator']>) =>
 describe('homepages and albums', () => {
   it("opens another user's homepage from a post, drags its album panel open and opens an album", async () => {
     const page = await openFeed('13800000001');
-    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
-    const detail = page.locator('[data-page="LocalPostDetailPage"]');
-    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
-    await detail.getByRole('button', { name: '作者主页' }).tap();
-
-    const home = page.locator('[data-page="UserHomePage"]');
+    const home = await openAuthorHome(page, '苏沐晴');
     await home.locator('.profile-name').filter({ hasText: '苏沐晴' }).waitFor();
     await home.getByText('ID:10005').waitFor();
     await home.locator('.profile-post-card').first().waitFor();
@@ -133,11 +128,7 @@ describe('homepages and albums', () => {
       await held;
       await route.continue();
     });
-    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
-    const detail = page.locator('[data-page="LocalPostDetailPage"]');
-    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
-    await detail.getByRole('button', { name: '作者主页' }).tap();
-    const home = page.locator('[data-page="UserHomePage"]');
+    const home = await openAuthorHome(page, '苏沐晴');
     await home.locator('.profile-scroll.is-loading').waitFor();
     await home.getByText('ID:10005').waitFor();
     await stillFrame(page);

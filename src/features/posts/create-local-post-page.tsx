@@ -1,6 +1,6 @@
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { appLogger } from '@/core/log/app-logger';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
@@ -8,7 +8,7 @@ import { AppImageAsset, describeError, ensurePermission, isBlank, locationPrompt
 import { PostType } from '@/data/models';
 import { isGrantedProvider } from '@/data/providers';
 import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/repositories';
-import { UploadFolder, pickMoreImages, qiniuProvider, type PickedImage } from '@/features/upload';
+import { UploadFolder, qiniuProvider, usePickedImages, type PickedImage } from '@/features/upload';
 import { geolocationPort, type GeoPosition, type GeolocationPort } from '@/platform/geolocation';
 import './create-local-post.css';
 
@@ -81,18 +81,7 @@ export function CreateLocalPostPage() {
   const posts = useWatch(localPostRepositoryProvider);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [images, setImagesState] = useState<readonly PickedImage[]>([]);
-  // What the taps read: a pick resolves long after the tap that started it.
-  const picked = useRef<readonly PickedImage[]>([]);
-  const setImages = (next: readonly PickedImage[]) => {
-    picked.current = next;
-    setImagesState(next);
-  };
-
-  const addImages = async () => {
-    const next = await pickMoreImages(ctx, ref, () => picked.current, MAX_POST_IMAGES);
-    if (next) setImages(next);
-  };
+  const { images, pickMore: addImages, removePath } = usePickedImages(ctx, ref, MAX_POST_IMAGES);
 
   const publish = async () => {
     const failing = firstFailingCheck(title, content, images);
@@ -144,7 +133,7 @@ export function CreateLocalPostPage() {
                   type="button"
                   className="create-post-delete"
                   aria-label="删除图片"
-                  onClick={() => setImages(picked.current.filter((other) => other.path !== image.path))}
+                  onClick={() => removePath(image.path)}
                 >
                   {AppImageAsset.deleteImage.image({ width: 20, height: 20 })}
                 </button>

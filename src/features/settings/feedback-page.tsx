@@ -1,10 +1,10 @@
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
 import { AppImageAsset, isBlank, runWithLoading, showToast } from '@/core/ui';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { UploadFolder, pickMoreImages, qiniuProvider, type PickedImage } from '@/features/upload';
+import { UploadFolder, qiniuProvider, usePickedImages, type PickedImage } from '@/features/upload';
 import './settings.css';
 
 export const MAX_FEEDBACK_IMAGES = 9;
@@ -39,22 +39,10 @@ export function FeedbackPage() {
   useWatch(accountRepositoryProvider);
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
-  const [images, setImagesState] = useState<readonly PickedImage[]>([]);
-  // A pick resolves long after its tap: it joins the list as it is then.
-  const picked = useRef<readonly PickedImage[]>([]);
-  const setImages = (next: readonly PickedImage[]) => {
-    picked.current = next;
-    setImagesState(next);
-  };
-
-  const pickFeedbackImages = async () => {
-    const next = await pickMoreImages(ctx, ref, () => picked.current, MAX_FEEDBACK_IMAGES);
-    if (next) setImages(next);
-  };
-  const remove = (path: string) => setImages(picked.current.filter((image) => image.path !== path));
+  const { images, pickMore: pickFeedbackImages, removePath: remove, current } = usePickedImages(ctx, ref, MAX_FEEDBACK_IMAGES);
   const submit = () =>
     // a failed upload or request is logged where it failed; the page keeps what was typed
-    void submitFeedback(ctx, ref, { content, contact, images: picked.current }).catch(() => {});
+    void submitFeedback(ctx, ref, { content, contact, images: current() }).catch(() => {});
 
   return (
     <div className="feedback-page" data-page="FeedbackPage">

@@ -12,3 +12,4 @@ export {
 export { decodeImage, loadImageCodec, type DecodedImage } from '@/platform/image-codec';
 export type { ImagePicker, PickedImage } from '@/platform/image-picker';
 export { pickMoreImages } from './pick-more-images';
+export { usePickedImages } from './use-picked-images';
