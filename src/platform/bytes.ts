@@ -1,10 +1,8 @@
 /** Base64 (standard alphabet, with padding) and UTF-8 for the request protocol. */
 
 // The platform's own codec (Chromium 140+) where the WebView has it.
-type Base64Native = {
-  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
-};
-const nativeFromBase64 = (Uint8Array as unknown as Base64Native).fromBase64?.bind(Uint8Array);
+type SetFromBase64 = (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number };
+const nativeSetFromBase64 = (Uint8Array.prototype as { setFromBase64?: SetFromBase64 }).setFromBase64;
 const nativeToBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
 
 export function toBase64(bytes: Uint8Array): string {
@@ -18,41 +16,61 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const isAlphabet = (c: number) =>
-  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
-
-/**
- * Standard Base64 with padding and nothing else (no white space, no URL alphabet). One pass over
- * the characters: a regular expression backtracks and gives up on multi-megabyte answers.
- */
-export function isBase64(text: string): boolean {
-  const n = text.length;
-  if (n % 4 !== 0) return false;
-  let padding = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === 61) padding = text.charCodeAt(n - 2) === 61 ? 2 : 1;
-  for (let i = 0; i < n - padding; i++) if (!isAlphabet(text.charCodeAt(i))) return false;
-  return true;
+/** The value of a character of the standard alphabet, or -1. */
+function sextet(c: number): number {
+  if (c >= 65 && c <= 90) return c - 65;
+  if (c >= 97 && c <= 122) return c - 71;
+  if (c >= 48 && c <= 57) return c + 4;
+  return c === 43 ? 62 : c === 47 ? 63 : -1;
 }
 
-const HAS_WHITE_SPACE = /[\t\n\f\r ]/;
+/** How many "=" end a text whose length can be Base64's (a multiple of four); -1 for any other length. */
+function paddingOf(text: string): number {
+  const n = text.length;
+  if (n % 4 !== 0) return -1;
+  if (n === 0 || text.charCodeAt(n - 1) !== 61) return 0;
+  return text.charCodeAt(n - 2) === 61 ? 2 : 1;
+}
 
-/** Decodes standard Base64; anything else fails. */
-export function fromBase64(text: string): Uint8Array {
-  if (nativeFromBase64) {
+/**
+ * Standard Base64 with padding and nothing else (no white space, no URL alphabet, no stray bits
+ * before the padding, as the platform's strict decoder wants). One pass over the characters: a
+ * regular expression backtracks and gives up on multi-megabyte answers.
+ */
+export function isBase64(text: string): boolean {
+  const padding = paddingOf(text);
+  if (padding < 0) return false;
+  const end = text.length - padding;
+  for (let i = 0; i < end; i++) if (sextet(text.charCodeAt(i)) < 0) return false;
+  return padding === 0 || (sextet(text.charCodeAt(end - 1)) & (padding === 2 ? 0x0f : 0x03)) === 0;
+}
+
+/**
+ * Decodes standard Base64; anything else fails. With `into`, the bytes go into it when it has room
+ * and a view of it comes back, which spares a new buffer per call.
+ */
+export function fromBase64(text: string, into?: Uint8Array): Uint8Array {
+  const padding = paddingOf(text);
+  if (padding < 0) throw new FormatError('Invalid base64 text');
+  const size = (text.length / 4) * 3 - padding;
+  const target = into !== undefined && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);
+  if (nativeSetFromBase64) {
     // The native decoder checks the alphabet and the padding itself, in one pass and far faster
-    // than a loop here; it only skips white space, which the protocol's Base64 never holds.
-    if (HAS_WHITE_SPACE.test(text)) throw new FormatError('Invalid base64 text');
+    // than a loop here. It skips white space, which the protocol's Base64 never holds: a text
+    // with any decodes to fewer bytes than its length stands for.
+    let result: { read: number; written: number };
     try {
-      return nativeFromBase64(text, { lastChunkHandling: 'strict' });
+      result = nativeSetFromBase64.call(target, text, { lastChunkHandling: 'strict' });
     } catch {
       throw new FormatError('Invalid base64 text');
     }
+    if (result.read !== text.length || result.written !== size) throw new FormatError('Invalid base64 text');
+    return target;
   }
   if (!isBase64(text)) throw new FormatError('Invalid base64 text');
   const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  for (let i = 0; i < binary.length; i++) target[i] = binary.charCodeAt(i);
+  return target;
 }
 
 export class FormatError extends Error {
@@ -62,7 +80,14 @@ export class FormatError extends Error {
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
-export const utf8Encode = (text: string): Uint8Array => encoder.encode(text);
+/**
+ * The UTF-8 bytes of a text. With `into`, they go into it when they surely fit (at most three
+ * bytes per UTF-16 unit) and a view of it comes back.
+ */
+export function utf8Encode(text: string, into?: Uint8Array): Uint8Array {
+  if (into === undefined || into.length < text.length * 3) return encoder.encode(text);
+  return into.subarray(0, encoder.encodeInto(text, into).written);
+}
 /** Rejects malformed sequences instead of replacing them. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
 

@@ -55,6 +55,30 @@ describe.each(backends)('with %s', (_, useBackend) => {
     expect(unseal(next, await encryptBody('{"b":2}'))).toBe('{"b":2}');
   });
 
+  it('keeps bodies apart when many are sealed and opened at once, small ones and ones beyond the shared buffer', async () => {
+    const secret = await storeSharedSecret();
+    const bodies = ['{}', JSON.stringify({ title: '周末'.repeat(2000) }), JSON.stringify({ big: 'x'.repeat(400_000) }), '{"id":"1"}'];
+    const [sealed, opened] = await Promise.all([
+      Promise.all(bodies.map((body) => encryptBody(body))),
+      Promise.all(bodies.map((body) => decryptBody(seal(secret, body)))),
+    ]);
+    expect(sealed.map((text) => unseal(secret, text))).toEqual(bodies);
+    expect(opened).toEqual(bodies.map((body) => JSON.parse(body)));
+    expect(await Promise.all(sealed.map((text) => decryptBody(text)))).toEqual(opened);
+  });
+
+  it.each<[string, boolean, () => string, RegExp | typeof TypeError]>([
+    ['not Base64', true, () => 'not base64!', /^Invalid base64 text$/],
+    ['not Base64, with no secret stored', false, () => 'QUJD\n', /^Invalid base64 text$/],
+    ['shorter than nonce and tag, with no secret stored', false, () => randomBytes(27).toString('base64'), /^Encrypted data too short$/],
+    ['sealed while no secret is stored', false, () => seal(randomBytes(32), '{}'), /^No shared secret stored$/],
+    ['sealed under another key', true, () => seal(randomBytes(32), '{"a":1}'), /^invalid tag/],
+    ['malformed UTF-8', true, () => sealBytes(secretOf(), Buffer.from([0xc3, 0x28])), TypeError],
+  ])('refuses a text %s with the same failure as ever', async (_, withSecret, make, failure) => {
+    if (withSecret) await storeSharedSecret();
+    await expect(decryptBody(make())).rejects.toThrow(failure);
+  });
+
   it('agrees with node:crypto on the raw X25519 secret', async () => {
     const server = generateKeyPairSync('x25519');
     await deriveSharedSecret(Buffer.from(server.publicKey.export({ format: 'jwk' }).x!, 'base64url').toString('base64'));

@@ -9,60 +9,79 @@ const TAG_BYTES = 16;
 // @noble code is loaded on first use, so the start-up path never carries it.
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
 
-/** AES-256-GCM over one key: sealed = ciphertext ‖ 16-byte tag, no associated data. */
+/**
+ * AES-256-GCM over one key: sealed = ciphertext ‖ 16-byte tag, no associated data. Both read their
+ * arguments before they return, so the caller may reuse those buffers at once.
+ */
 interface Gcm {
   seal(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
   open(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
 }
 
-function webGcm(engine: SubtleCrypto, key: Uint8Array): Gcm {
+async function webGcm(engine: SubtleCrypto, key: Uint8Array): Promise<Gcm> {
   // Imported once per secret: importKey costs about as much as sealing a small body.
-  const cryptoKey = engine.importKey('raw', key as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  const cryptoKey = await engine.importKey('raw', key as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  // WebCrypto copies its inputs before it answers with a promise.
   return {
-    seal: async (iv, plain) => new Uint8Array(await engine.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await cryptoKey, plain as BufferSource)),
-    open: async (iv, sealed) => new Uint8Array(await engine.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await cryptoKey, sealed as BufferSource)),
+    seal: async (iv, plain) => new Uint8Array(await engine.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, cryptoKey, plain as BufferSource)),
+    open: async (iv, sealed) => new Uint8Array(await engine.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, cryptoKey, sealed as BufferSource)),
   };
 }
 
-function nobleGcm(key: Uint8Array): Gcm {
-  const aes = import('@noble/ciphers/aes.js');
+async function nobleGcm(key: Uint8Array): Promise<Gcm> {
+  const { gcm } = await import('@noble/ciphers/aes.js');
   return {
-    seal: async (nonce, plain) => (await aes).gcm(key, nonce).encrypt(plain),
-    open: async (nonce, sealed) => (await aes).gcm(key, nonce).decrypt(sealed),
+    seal: async (nonce, plain) => gcm(key, nonce).encrypt(plain),
+    open: async (nonce, sealed) => gcm(key, nonce).decrypt(sealed),
   };
 }
 
-let cached: { secret: string; engine: SubtleCrypto | undefined; gcm: Gcm } | null = null;
+let cached: { secret: string; engine: SubtleCrypto | undefined; gcm: Promise<Gcm> } | null = null;
 
 async function sharedGcm(): Promise<Gcm> {
   const secret = await keyValueStore.get(SHARED_SECRET_KEY, 'string');
   if (secret === undefined) throw new Error('No shared secret stored');
   const engine = subtle();
-  if (cached?.secret === secret && cached.engine === engine) return cached.gcm;
-  const key = fromBase64(secret);
-  if (key.length !== 32) throw new Error('The stored shared secret is not 32 bytes');
-  const gcm = engine ? webGcm(engine, key) : nobleGcm(key);
-  cached = { secret, engine, gcm };
-  return gcm;
+  if (cached?.secret !== secret || cached.engine !== engine) {
+    const key = fromBase64(secret);
+    if (key.length !== 32) throw new Error('The stored shared secret is not 32 bytes');
+    cached = { secret, engine, gcm: engine ? webGcm(engine, key) : nobleGcm(key) };
+  }
+  return cached.gcm;
+}
+
+// One buffer for the bytes each call hands to AES-GCM, which reads them before it returns: a fresh
+// buffer per request costs about as much as sealing a small body. Larger bodies get their own.
+const SCRATCH_LIMIT = 1 << 20;
+let scratch = new Uint8Array(0);
+
+function scratchFor(bytes: number): Uint8Array | undefined {
+  if (bytes > SCRATCH_LIMIT) return undefined;
+  if (scratch.length < bytes) scratch = new Uint8Array(Math.min(SCRATCH_LIMIT, Math.max(bytes, 2 * scratch.length)));
+  return scratch;
 }
 
 /** Base64 of nonce ‖ AES-256-GCM ciphertext ‖ tag, under the stored shared secret, with a fresh nonce. */
 export async function encryptBody(plaintext: string): Promise<string> {
   const gcm = await sharedGcm();
-  const plain = utf8Encode(plaintext);
-  const out = new Uint8Array(NONCE_BYTES + plain.length + TAG_BYTES);
-  const nonce = out.subarray(0, NONCE_BYTES);
-  crypto.getRandomValues(nonce);
-  out.set(await gcm.seal(nonce, plain), NONCE_BYTES);
-  return toBase64(out);
+  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const sealed = await gcm.seal(nonce, utf8Encode(plaintext, scratchFor(plaintext.length * 3)));
+  // 12 bytes are 16 Base64 characters without padding, so the two texts join into the Base64 of the whole.
+  return toBase64(nonce) + toBase64(sealed);
 }
 
 /** Decrypts an encrypted payload; its plaintext is parsed as JSON, or handed back as text when it is none. */
 export async function decryptBody(text: string): Promise<unknown> {
-  const bytes = fromBase64(text);
+  // The secret is read first, so that nothing awaits between decoding into the scratch buffer and
+  // opening it; its failure still comes after those of the text itself.
+  const secret = await sharedGcm().then(
+    (gcm) => ({ gcm }),
+    (error: unknown) => ({ error }),
+  );
+  const bytes = fromBase64(text, scratchFor(text.length));
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted data too short');
-  const gcm = await sharedGcm();
-  const plain = await gcm.open(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES)).catch(() => {
+  if ('error' in secret) throw secret.error;
+  const plain = await secret.gcm.open(bytes.subarray(0, NONCE_BYTES), bytes.subarray(NONCE_BYTES)).catch(() => {
     // WebCrypto says only "the operation failed"; the one way opening fails is a tag that does not verify.
     throw new Error('invalid tag: sealed under another key, or altered');
   });
