@@ -7,8 +7,9 @@
 //   - start-up bytes: every script and style sheet fetched before the first card, gzip;
 //   - scrolling 500 cards at 1x and 4x CPU beside a static page of the same cards: frame p50/p95,
 //     JS heap after a forced GC, DOM elements;
-//   - request crypto in the browser (1, 6, 64 KB) beside raw WebCrypto AES-GCM on the same bytes, and
-//     the key exchange beside raw WebCrypto X25519.
+//   - request crypto in the browser (1, 6, 64 KB) beside raw WebCrypto AES-GCM on the same bytes (and
+//     beside the wire format's UTF-8, Base64 and JSON steps on the platform's own calls), and the key
+//     exchange beside raw WebCrypto X25519.
 // Run: npx tsx bench/app-bench.ts   (BENCH_RUNS sets the measured rounds, CHROMIUM_PATH the browser)
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -366,8 +367,9 @@ async function cryptoBench(browser: Browser, api: { url: string }, say: (line: s
     ['64 KB', 64 * 1024, 40],
   ] as const) {
     const r = await page.evaluate(([size, count, rounds]) => (window as unknown as BenchWindow).benchCrypto(size, count, rounds), [bytes, ops, RUNS + 2] as const);
-    out[label] = { appUs: r.app, rawUs: r.raw, ratio: round(r.app.median / r.raw.median, 2) };
+    out[label] = { appUs: r.app, rawUs: r.raw, ratio: round(r.app.median / r.raw.median, 2), wireStepsUs: r.steps };
     say(`${label.padEnd(6)} app encryptBody + decryptBody ${fmt(r.app, 'µs')}   raw WebCrypto AES-GCM ${fmt(r.raw, 'µs')}   ratio ${round(r.app.median / r.raw.median, 2)}`);
+    say(`${''.padEnd(6)} the same + UTF-8, Base64 and JSON.parse on the platform's calls alone ${fmt(r.steps, 'µs')} = ${round(r.steps.median / r.raw.median, 2)}x raw; app ${round(r.app.median / r.steps.median, 2)}x it`);
   }
   const x = await page.evaluate(([key, rounds]) => (window as unknown as BenchWindow).benchKeyExchange(key, 20, rounds), [serverKey, RUNS + 2] as const);
   out.keyExchange = { appUs: x.app, rawUs: x.raw, ratio: round(x.app.median / x.raw.median, 2), backend: x.backend };
@@ -378,7 +380,7 @@ async function cryptoBench(browser: Browser, api: { url: string }, say: (line: s
 }
 
 interface BenchWindow {
-  benchCrypto(bytes: number, ops: number, rounds: number): Promise<{ app: Spread; raw: Spread }>;
+  benchCrypto(bytes: number, ops: number, rounds: number): Promise<{ app: Spread; raw: Spread; steps: Spread }>;
   benchKeyExchange(serverKey: string, ops: number, rounds: number): Promise<{ app: Spread; raw: Spread; backend: string }>;
 }
 

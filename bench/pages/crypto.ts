@@ -1,5 +1,6 @@
 // The page of the request crypto benchmark (bench/app-bench.ts): the app's own sealing and opening
-// and key exchange, beside raw WebCrypto on the same bytes, timed in the same rounds.
+// and key exchange, beside raw WebCrypto on the same bytes and beside the wire format's steps on the
+// platform's own calls, timed in the same rounds.
 import { decryptBody, deriveSharedSecret, encryptBody } from '@/core/net/body-crypto';
 import { SHARED_SECRET_KEY, keyValueStore } from '@/core/storage';
 import { toBase64 } from '@/platform/bytes';
@@ -25,25 +26,23 @@ function jsonBody(bytes: number): string {
   return text;
 }
 
-/** Per-operation µs of `a` and `b` over `rounds` rounds (the first dropped), alternating which goes first. */
-async function compare(a: () => Promise<unknown>, b: () => Promise<unknown>, ops: number, rounds: number) {
-  for (let i = 0; i < 10; i++) await Promise.all([a(), b()]);
-  const times = { a: [] as number[], b: [] as number[] };
-  const time = async (op: () => Promise<unknown>) => {
-    const start = performance.now();
-    for (let i = 0; i < ops; i++) await op();
-    return ((performance.now() - start) / ops) * 1000;
-  };
+/** Per-operation µs of each variant over `rounds` rounds (the first dropped), alternating their order. */
+async function compare<K extends string>(variants: Record<K, () => Promise<unknown>>, ops: number, rounds: number): Promise<Record<K, Spread>> {
+  const names = Object.keys(variants) as K[];
+  for (let i = 0; i < 10; i++) await Promise.all(names.map((name) => variants[name]()));
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
   for (let r = 0; r < rounds; r++) {
-    const [first, second] = r % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
-    const tFirst = await time(first === 'a' ? a : b);
-    const tSecond = await time(second === 'a' ? a : b);
-    if (r === 0) continue;
-    times[first].push(tFirst);
-    times[second].push(tSecond);
+    for (const name of r % 2 === 0 ? names : [...names].reverse()) {
+      const op = variants[name];
+      const start = performance.now();
+      for (let i = 0; i < ops; i++) await op();
+      if (r > 0) times[name].push(((performance.now() - start) / ops) * 1000);
+    }
   }
-  return { app: spread(times.a), raw: spread(times.b) };
+  return Object.fromEntries(names.map((name) => [name, spread(times[name])])) as Record<K, Spread>;
 }
+
+type Base64Bytes = Uint8Array<ArrayBuffer> & { toBase64(): string; setFromBase64(text: string): { written: number } };
 
 async function benchCrypto(bytes: number, ops: number, rounds: number) {
   const secret = crypto.getRandomValues(new Uint8Array(32));
@@ -56,7 +55,20 @@ async function benchCrypto(bytes: number, ops: number, rounds: number) {
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
     return crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
   };
-  return compare(async () => decryptBody(await encryptBody(body)), raw, ops, rounds);
+  // What the wire format asks beyond AES-GCM, with the platform's calls alone and nothing of the
+  // app around them: UTF-8 out, Base64 out and in, strict UTF-8 in, JSON.parse.
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const buffer = new Uint8Array(body.length * 3 + 64) as Base64Bytes;
+  const steps = async () => {
+    const iv = crypto.getRandomValues(new Uint8Array(12)) as Base64Bytes;
+    const input = buffer.subarray(0, encoder.encodeInto(body, buffer).written);
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, input)) as Base64Bytes;
+    const { written } = buffer.setFromBase64(iv.toBase64() + sealed.toBase64());
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: buffer.subarray(0, 12) }, key, buffer.subarray(12, written));
+    return JSON.parse(decoder.decode(opened)) as unknown;
+  };
+  return compare({ app: async () => decryptBody(await encryptBody(body)), raw, steps }, ops, rounds);
 }
 
 async function benchKeyExchange(serverKey: string, ops: number, rounds: number) {
@@ -71,7 +83,7 @@ async function benchKeyExchange(serverKey: string, ops: number, rounds: number) 
     () => 'WebCrypto X25519',
     () => '@noble X25519',
   );
-  return { ...(await compare(() => deriveSharedSecret(serverKey), raw, ops, rounds)), backend };
+  return { ...(await compare({ app: () => deriveSharedSecret(serverKey), raw }, ops, rounds)), backend };
 }
 
 Object.assign(window, { benchCrypto, benchKeyExchange });
