@@ -6,42 +6,20 @@ import { contentSecurityPolicy, readSettings, type BuildEnv } from './src/core/b
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
-/**
- * The home page's code loads on demand, but every start needs it: index.html names its chunks
- * (and preloads its style sheets) so that they download beside the entry instead of after it.
- */
-function preloadHomePage(): Plugin {
+/** The splash reads the city list on every start: index.html preloads it, as the fetch that reads it. */
+function preloadStartData(): Plugin {
   return {
-    name: 'pellio-preload-home-page',
+    name: 'pellio-preload-start-data',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunk = (name: string) => {
-          const file = bundle[name];
-          return file?.type === 'chunk' ? file : null;
-        };
-        const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
-        const home = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/features/posts/index.ts'));
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
-        if (!home || !entry) return [];
-        const named = new Set([entry.fileName, ...entry.imports]);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const c = chunk(name);
-          if (!c || named.has(name) || scripts.has(name)) return;
-          scripts.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-          c.imports.forEach(visit);
-        };
-        visit(home.fileName);
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ];
-        return tags;
+        const data = Object.values(bundle).flatMap((f) =>
+          f.type === 'asset' && f.originalFileNames.some((name) => name.startsWith('assets/datas/')) ? [f.fileName] : [],
+        );
+        // crossorigin: the credentials mode of a plain fetch(), or the preload goes unused
+        return data.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `/${f}` }, injectTo: 'head' }));
       },
     },
   };
@@ -68,7 +46,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadHomePage()],
+  plugins: [react(), securityPolicy(), preloadStartData()],
   resolve: {
     alias: { '@': src, '@assets': assets },
   },

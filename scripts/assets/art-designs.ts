@@ -64,6 +64,7 @@ export const artDesigns: ImageDesign[] = [
   title('ruzhusq.png', '入驻申请', 100, 22),
   {
     name: 'dazizhaomu.png',
+    webp: true,
     width: 118,
     height: 30,
     scale: 3,

@@ -1,5 +1,5 @@
 // antd-mobile's imperative APIs (Toast.show, Dialog, ...) render through ReactDOM.render,
-// which React 19 removed; hand them createRoot instead. Import this first.
+// which React 19 removed; hand them createRoot instead, before any of them runs.
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 

@@ -1,9 +1,9 @@
-import './antd-render-shim';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '@/core/providers';
 import { settings } from '@/core/settings';
 import { registerImageCache } from '@/core/ui/network-image';
+import { afterFirstScreen, holdForFirstScreen } from '@/platform/first-screen';
 import { launchScreen } from '@/platform/launch-screen';
 import { bindSdkSimulator } from '@/platform/sdk-simulator';
 import { screenPort } from '@/platform/screen';
@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('#root is missing');
   await launchScreen().hold();
+  // Code the first screen does not need waits for it (or a few seconds).
+  holdForFirstScreen();
   bindSdkSimulator(settings.apiBaseUrl);
   // Errors outside React's reach; a failed view itself is replaced by empty space (EmptyOnError).
   installErrorHooks(window);
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // antd's imperative calls (none on the first screen) render through React 19 once it is up.
+  void afterFirstScreen().then(() => import('./antd-render-shim'));
   // Built into the root of the production build only (vite.config.ts).
   if (import.meta.env.PROD) registerImageCache('/image-cache-sw.js');
 }

@@ -9,6 +9,7 @@ import {
   type SheetOptions,
 } from '@/core/navigation/navigator';
 import { EmptyOnError } from '@/core/ui/empty-on-error';
+import { afterFirstScreen } from '@/platform/first-screen';
 import { followDownwardDrag } from './sheet-drag';
 import { closedShape, playFade, playTransform, transformMs, type RunningTransform, type Shape } from './container-transform';
 import './navigator.css';
@@ -188,9 +189,9 @@ export class StackNavigator implements AppNavigator {
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   useEffect(() => {
-    // fetched once the start-up work is done, so that later sheets open at once
+    // fetched once the first screen is drawn, so that later sheets open at once
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(preloadSheets);
+    void afterFirstScreen().then(() => idle(preloadSheets));
   }, []);
   return (
     <div className="nav-stack">

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import { lazyView } from '@/core/navigation/lazy-view';
 import type { RouteArgs } from '@/core/navigation/navigator';
 import { prepareKeyExchange } from '@/core/net/body-crypto';
 import { toastPresenter } from '@/core/ui/toast';
 import { PhotoAlbumListItem } from '@/data/models';
 import { loadChatPage, loadMessageListPage } from '@/features/messaging';
+import { IndexPage } from '@/features/posts';
 import { AREA_ASSET_PATH, SplashPage } from '@/features/signin';
 import { prefetchAssetText } from '@/platform/asset-prefetch';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
@@ -31,39 +32,6 @@ const conversationType: ArgCheck<number> = {
   check: (v): v is number => typeof v === 'number' && Number.isInteger(v),
 };
 
-/** The home page's code comes while the splash runs (see "/"); fetched by then, it draws at once. */
-const LazyIndexPage = lazyView(() => import('@/features/posts').then((m) => m.IndexPage));
-let indexPageCode: ComponentType | null = null;
-
-/**
- * Reached before its code is in (a slow network, a quick splash), the home page waits without
- * suspending: React holds a revealed Suspense boundary back for 300 ms after its fallback, which
- * would delay the feed's first request by as much.
- */
-function IndexPage() {
-  const [Page, setPage] = useState<ComponentType | null>(() => indexPageCode);
-  useEffect(() => {
-    if (Page) return;
-    let live = true;
-    void LazyIndexPage.preload().then(
-      (component) => {
-        indexPageCode = component;
-        if (live) setPage(() => component);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Page]);
-  return Page ? <Page /> : null;
-}
-IndexPage.preload = () =>
-  LazyIndexPage.preload().then((component) => {
-    indexPageCode = component;
-    return component;
-  });
-
 /** The app's fifteen routes, in order. The app starts at "/". */
 export const routeTable: readonly RouteDef[] = [
   {
@@ -75,7 +43,6 @@ export const routeTable: readonly RouteDef[] = [
       toastPresenter.init();
       // Fetched while the splash runs its steps, which neither wait for them nor change order.
       prefetchAssetText(AREA_ASSET_PATH);
-      void IndexPage.preload().catch(() => undefined);
       void prepareKeyExchange().catch(() => undefined);
     },
   },

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './first-screen';
 import { onDemand } from './sdk-simulator';
 
 export type AlipayEnv = 'online' | 'sandbox';
@@ -13,7 +14,10 @@ export interface AlipayClient {
   pay(orderString: string, options: AlipayPayOptions): Promise<Record<string, unknown>>;
 }
 
-const loadSdk = onDemand(async (): Promise<AlipayClient> => (await import('./alipay-sdk-local')).createLocalAlipaySdk());
+const loadSdk = onDemand(async (): Promise<AlipayClient> => {
+  await afterFirstScreen();
+  return (await import('./alipay-sdk-local')).createLocalAlipaySdk();
+});
 
 /** A client whose SDK layer loads with its first client, not with the app. */
 function lazyAlipayClient(): AlipayClient {

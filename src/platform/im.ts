@@ -1,6 +1,8 @@
 // The IM SDK as the app uses it. Every call answers an integer code at once (0: accepted) and,
 // where it has an outcome, reports it later through its callback, never inside the call.
 
+import { afterFirstScreen } from './first-screen';
+
 /** The conversation types; the app lists and opens private conversations only. */
 export const ConversationType = { private: 1, group: 3, system: 6 } as const;
 export type ConversationType = (typeof ConversationType)[keyof typeof ConversationType];
@@ -161,9 +163,10 @@ export interface ImSdk {
 
 let override: ImSdk | null = null;
 
-/** The SDK, loaded with the first use so that start-up does not carry it. */
+/** The SDK, loaded with the first use (after the first screen) so that start-up does not carry it. */
 export async function loadImSdk(): Promise<ImSdk> {
   if (override) return override;
+  await afterFirstScreen();
   const { socketImSdk } = await import('./im-socket');
   return socketImSdk;
 }

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './first-screen';
 import { onDemand } from './sdk-simulator';
 
 /** An event's fields, as the push SDK reports them. */
@@ -33,7 +34,10 @@ export interface PushClient {
   getRegistrationID(): Promise<string>;
 }
 
-const loadSdk = onDemand(async (): Promise<PushClient> => (await import('./push-sdk-local')).createLocalPushSdk());
+const loadSdk = onDemand(async (): Promise<PushClient> => {
+  await afterFirstScreen();
+  return (await import('./push-sdk-local')).createLocalPushSdk();
+});
 
 /** A client whose SDK layer loads with its first client; the calls reach it in the order they were made. */
 function lazyPushClient(): PushClient {

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './first-screen';
 import { onDemand } from './sdk-simulator';
 
 /** What kind of request a WeChat response answers. */
@@ -61,7 +62,10 @@ export interface WechatSdk extends Omit<WechatClient, 'responses'> {
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
 
-const loadSdk = onDemand(async (): Promise<WechatSdk> => (await import('./wechat-sdk-local')).createLocalWechatSdk());
+const loadSdk = onDemand(async (): Promise<WechatSdk> => {
+  await afterFirstScreen();
+  return (await import('./wechat-sdk-local')).createLocalWechatSdk();
+});
 
 /** A client whose SDK layer loads with its first client, not with the app. */
 function lazyWechatClient(): WechatClient {

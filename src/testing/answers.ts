@@ -11,3 +11,14 @@ export const settle = <T>(outcome: T | Error): Promise<T> => (outcome instanceof
 export function keepRepository<R>(container: ProviderContainer, provider: Listenable<R>): R {
   return container.listen(provider, () => {}).read();
 }
+
+/** Whether `promise` has settled once the fake clock has run what is due now. */
+export async function settledByNow(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await vi.advanceTimersByTimeAsync(0);
+  return settled;
+}

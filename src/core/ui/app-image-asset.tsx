@@ -23,7 +23,7 @@ const bundledUrls = new Map(
  * The large art drawn on the start-up path is stored as WebP at the same pixel size, a fraction
  * of the PNG's bytes; it keeps its ".png" asset name and is stored under the ".webp" one.
  */
-export const WEBP_STORED = new Set(['splash-bj.png', 'screen-bj.png', 'banner-mianzhesm.png']);
+export const WEBP_STORED = new Set(['splash-bj.png', 'screen-bj.png', 'banner-mianzhesm.png', 'dazizhaomu.png']);
 
 /** The file that holds an asset's pixels under assets/images/. */
 export const storedFileOf = (fileName: string): string => (WEBP_STORED.has(fileName) ? fileName.replace(/\.png$/, '.webp') : fileName);

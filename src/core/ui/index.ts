@@ -1,4 +1,5 @@
 export { afterFirstFrame } from './after-first-frame';
+export { dropPendingPictures, picturesSettled } from './pictures-settled';
 export * from './app-image-asset';
 export { asyncValueView } from './async-value-view';
 export { Carousel, type CarouselProps } from './carousel';
@@ -51,5 +52,6 @@ export {
 export { themeOf, type AppTextTheme, type TextStyleName } from './theme';
 export { TOAST_DURATION_MS, TOAST_FADE_MS, ToastHost, showToast, toastPresenter } from './toast';
 export { uuidGenerator } from './uuid-generator';
-export { WebPageSheet, openDisclaimer, openPrivacyPolicy, openUserAgreement, showWebPageSheet } from './web-page-sheet';
+export { openDisclaimer, openPrivacyPolicy, openUserAgreement, showWebPageSheet } from './web-page-sheet';
+export { WebPageSheet } from './web-page-sheet-view';
 export { isBlank, isNotBlank } from '@/core/util/blank';

@@ -1,9 +1,11 @@
-import { PictureWrongOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IMAGE_CACHE_NAME, cacheEntryOf, cacheKeyOf } from './image-cache';
 import './network-image.css';
 
 export { cacheKeyOf };
+
+// Drawn only when a picture failed: its code stays off the start.
+const PictureWrongOutline = lazy(() => import('antd-mobile-icons/es/PictureWrongOutline'));
 
 /** A failed download is tried again this many times, this far apart. */
 export const IMAGE_RETRIES = 3;
@@ -110,7 +112,9 @@ function NetworkImageView({ url, width, height, fit = 'cover', className, style,
       ) : null}
       {phase === 'failed' ? (
         <button type="button" className="network-image-retry" aria-label="重新加载图片" onClick={reload}>
-          <PictureWrongOutline />
+          <Suspense fallback={null}>
+            <PictureWrongOutline />
+          </Suspense>
         </button>
       ) : null}
     </div>

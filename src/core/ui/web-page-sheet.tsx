@@ -1,22 +1,9 @@
-import { NavBar } from 'antd-mobile';
-import { useEntry, type PageContext } from '@/core/navigation/navigator';
+import { lazy } from 'react';
+import type { PageContext } from '@/core/navigation/navigator';
 import { settings } from '@/core/settings';
-import './web-page-sheet.css';
 
-/** A page with a title bar and the web page of `url`; only the back arrow and the back action close it. */
-export function WebPageSheet({ title, url }: { title: string; url: string }) {
-  const entry = useEntry();
-  return (
-    <div className="web-page-sheet" data-testid="web-page-sheet">
-      <NavBar className="web-page-sheet-bar" onBack={() => entry.close(undefined)}>
-        <span className="web-page-sheet-title">{title}</span>
-      </NavBar>
-      {/* Keyed by the URL: rebuilding the sheet keeps the loaded page, a new URL loads anew. */}
-      {/* A policy page is read, not run: its scripts get an origin of their own and no way out of the frame. */}
-      <iframe key={url} className="web-page-sheet-view" src={url} title={title} sandbox="allow-scripts" referrerPolicy="no-referrer" />
-    </div>
-  );
-}
+// Its code (the title bar's among it) comes with the first sheet, not with the app's start.
+const WebPageSheet = lazy(() => import('./web-page-sheet-view').then((m) => ({ default: m.WebPageSheet })));
 
 /** Opens `url` under `title` in a full-height sheet and returns at once. */
 export function showWebPageSheet(ctx: PageContext, title: string, url: string): void {

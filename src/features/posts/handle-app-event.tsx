@@ -7,7 +7,6 @@ import { TOKEN_KEY, keyValueStore, needLoginProvider } from '@/core/storage';
 import { isBlank } from '@/core/util/blank';
 import { showPayAndCertify } from '@/features/payment';
 import { openLoginSheet } from '@/features/signin';
-import { showAvatarPrompt } from './avatar-prompt-sheet';
 
 /** The home page's listener for every app event. Sheets open only while the home page is mounted. */
 export async function handleAppEvent(event: unknown, ctx: PageContext, ref: WidgetRef): Promise<void> {
@@ -16,6 +15,7 @@ export async function handleAppEvent(event: unknown, ctx: PageContext, ref: Widg
   } else if (event instanceof LoginExpiredEvent) {
     await endLogin(event, ctx, ref);
   } else if (event instanceof ProfileIncompleteEvent) {
+    const { showAvatarPrompt } = await import('./avatar-prompt-sheet');
     if (ctx.isMounted()) await showAvatarPrompt(ctx);
   } else if (event instanceof CertificationRequiredEvent) {
     if (ctx.isMounted()) await showPayAndCertify(ctx);

@@ -8,6 +8,7 @@ import { ApiError, LocalPostRepository } from '@/data/repositories';
 import { postRequest } from '@/data/repositories/post-request';
 import { rongcloudProvider } from '@/features/messaging';
 import { WechatNotifier } from '@/features/payment';
+import { firstScreenDrawn } from '@/platform/first-screen';
 import { openCreatePost } from './create-post-link';
 import { fetchFeedPage } from './index-page';
 import { answer, myInfo, openHome, postItems, settle, installTestbed } from './test-fixtures';
@@ -17,6 +18,7 @@ vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await original<object>()), postRequest: vi.fn() }));
 // The publish page answers what each test tells it to.
 vi.mock('./create-post-link', () => ({ openCreatePost: vi.fn() }));
+vi.mock('@/platform/first-screen', async (original) => ({ ...(await original<object>()), firstScreenDrawn: vi.fn() }));
 
 type FeedAnswer = ApiResp<LocalPostItem[]> | Error;
 
@@ -91,6 +93,17 @@ describe('IndexPage', () => {
     await act(async () => {});
     expect(skeleton()).not.toBeNull();
     expect(cards()).toHaveLength(0);
+  });
+
+  it.each<[string, FeedAnswer]>([
+    ['a page of cards', answer(0, postItems(4))],
+    ['an empty page', answer(0, [])],
+    ['a failure', new ApiError('Connection Timeout', undefined)],
+  ])('once page 0 is drawn after %s, lets what waits for the first screen start', async (_case, page) => {
+    vi.mocked(firstScreenDrawn).mockClear();
+    const { list } = await openHome(bed, { pages: [page] });
+    await waitFor(() => expect(firstScreenDrawn).toHaveBeenCalledTimes(1));
+    expect(list).toHaveBeenCalledWith(0);
   });
 
   it.each(['登录', '发布'])('logged out, "%s" opens the login sheet', async (name) => {

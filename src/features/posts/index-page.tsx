@@ -13,6 +13,7 @@ import {
   asyncValueView,
   nextPageBySize,
   openDisclaimer,
+  picturesSettled,
   usePagedList,
   type PageResult,
 } from '@/core/ui';
@@ -22,6 +23,7 @@ import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/re
 import { rongcloudProvider } from '@/features/messaging';
 import { aliPayProvider, wechatProvider } from '@/features/payment';
 import { jPushProvider } from '@/features/push';
+import { afterFirstScreen, firstScreenDrawn } from '@/platform/first-screen';
 import { gateAction } from './gate-action';
 import { handleAppEvent } from './handle-app-event';
 import { MasonryPostGrid, postGridBuilders, postRatio } from './masonry-post-grid';
@@ -41,7 +43,19 @@ export function IndexPage() {
   const ctx = usePageContext();
   const ref = useProviderRef();
   const repository = useWatch(localPostRepositoryProvider);
-  const loader = useCallback((pageNumber: number) => fetchFeedPage(repository, pageNumber), [repository]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const loader = useCallback(
+    (pageNumber: number) => {
+      const page = fetchFeedPage(repository, pageNumber);
+      // Once the first page is painted with its pictures, what the first screen does not need may load.
+      if (pageNumber === 0) {
+        const drawn = () => afterFirstFrame(() => picturesSettled(pageRef.current).then(() => afterFirstFrame(firstScreenDrawn)));
+        page.then(drawn, drawn);
+      }
+      return page;
+    },
+    [repository],
+  );
   const feed = usePagedList(loader);
   const builders = useMemo(() => postGridBuilders(), []);
 
@@ -51,8 +65,18 @@ export function IndexPage() {
     return () => subscription.cancel();
   }, [ctx, ref]);
   // The first tap on a card should not wait for the detail page's code.
-  // Once the main thread is idle: not in the way of the first page's request and pictures.
-  useEffect(() => whenIdle(prefetchPostDetail), []);
+  // Once the first screen is drawn and the main thread idle: not in the way of its request and pictures.
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) cancel = whenIdle(prefetchPostDetail);
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, []);
 
   // The pull ends at once; the first page loads on its own.
   const refresh = useCallback(() => void feed.refresh(), [feed]);
@@ -64,7 +88,7 @@ export function IndexPage() {
     });
 
   return (
-    <div className="index-page" data-page="IndexPage">
+    <div className="index-page" data-page="IndexPage" ref={pageRef}>
       <div className="index-backdrop" style={{ backgroundImage: `url(${AppImageAsset.screenBj.imageSource()})` }} />
       <header className="index-bar">
         <div className="index-title">

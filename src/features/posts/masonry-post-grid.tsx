@@ -202,15 +202,16 @@ function CardText({ title, author, username, price }: { title: ReactNode; author
   );
 }
 
-/** The first-page placeholder of every post grid: three rows of two cells under a skeleton effect. */
+/**
+ * The first-page placeholder of every post grid: three rows of two cells under a skeleton effect.
+ * Its shapes hide their pictures, so it draws none: their bytes would only slow the first page.
+ */
 export function PostGridSkeleton() {
   return (
     <div className="post-skeleton is-loading" aria-busy="true" aria-label="加载中">
       {Array.from({ length: 6 }, (_, i) => (
         <div key={i} className="post-card">
-          <div className="post-card-cover skeleton-block" style={{ aspectRatio: '3 / 4' }}>
-            {AppImageAsset.demo1.image({ width: '100%', height: '100%', fit: 'cover' })}
-          </div>
+          <div className="post-card-cover skeleton-block" style={{ aspectRatio: '3 / 4' }} />
           <CardText
             title={<span className="skeleton-text">成都5日游</span>}
             price={
@@ -220,7 +221,7 @@ export function PostGridSkeleton() {
                 </span>
               </div>
             }
-            author={<span className="skeleton-block skeleton-avatar">{AppImageAsset.demo1.image({ width: 18, height: 18, fit: 'cover' })}</span>}
+            author={<span className="skeleton-block skeleton-avatar" style={{ width: 18, height: 18 }} />}
             username={<span className="skeleton-text">搭子昵称</span>}
           />
         </div>

@@ -47,7 +47,10 @@ describe('runSplashStartup', () => {
   ])('with %s stores the city list and goes home only with consent', async (_case, stored, answer, goesHome) => {
     if (stored !== undefined) store.preferences.values.set(AGREE_PRIVACY_KEY, stored);
     const { ctx, navigator } = fakeSplash(answer);
-    await runSplashStartup(ctx);
+    // The page's last step before it leaves (dropping art still on its way), and only then.
+    const beforeLeaving = vi.fn(() => expect(navigator.go).not.toHaveBeenCalled());
+    await runSplashStartup(ctx, beforeLeaving);
+    expect(beforeLeaving).toHaveBeenCalledTimes(goesHome ? 1 : 0);
     expect(navigator.showSheet).toHaveBeenCalledTimes(stored === undefined ? 1 : 0);
     expect(readAssetText).toHaveBeenCalledWith(AREA_ASSET_PATH);
     expect(store.preferences.values.get(AREA_JSON_STRING_KEY)).toBe(CITY_LIST);

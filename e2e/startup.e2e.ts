@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agreedStorage, appUrl, control, openPhone, setupBrowser } from './harness';
+
+setupBrowser();
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+// Code the first screen does not need: the sheets', the SDK layers', the pages' ahead of a tap.
+const LATER = ['/popup-', '/im-socket-', '/push-sdk-local-', '/wechat-sdk-local-', '/alipay-sdk-local-', '/antd-render-shim-', '/post-detail-page-'];
+
+describe('the start of a returning user', () => {
+  it('fetches the code the first screen does not need only once its pictures are in, and reads the city list once', async () => {
+    const page = await openPhone({ storage: await agreedStorage('13800000001') });
+    await page.goto(appUrl());
+    await page.locator('.post-card[data-post-id] .post-card-cover img').first().waitFor();
+    await page.waitForFunction(
+      (later) => later.every((part) => performance.getEntriesByType('resource').some((e) => e.name.includes(part))),
+      LATER,
+      { timeout: 15_000 },
+    );
+    const timing = await page.evaluate((later) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const firstScreen = new Set([...document.querySelectorAll<HTMLImageElement>('[data-page="IndexPage"] img')].map((img) => img.src));
+      return {
+        picturesIn: Math.max(...entries.filter((e) => firstScreen.has(e.name)).map((e) => e.responseEnd)),
+        laterFrom: Math.min(...entries.filter((e) => later.some((part) => e.name.includes(part))).map((e) => e.startTime)),
+        cityLists: entries.filter((e) => e.name.includes('/area_format_array')).length,
+      };
+    }, LATER);
+    expect(timing.picturesIn).toBeGreaterThan(0);
+    expect(timing.laterFrom).toBeGreaterThanOrEqual(timing.picturesIn);
+    // The preloaded city list is the very one the splash reads.
+    expect(timing.cityLists).toBe(1);
+  });
+});
