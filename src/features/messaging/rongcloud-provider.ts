@@ -14,6 +14,7 @@ import {
   type ImEngine,
   type ImMessage,
 } from '@/platform/im';
+import { afterFirstScreen } from '@/platform/first-screen';
 
 export type MessageHandler = (message: ImMessage) => void;
 
@@ -46,7 +47,10 @@ const logFailure = (error: unknown) => appLogger.error(error instanceof Error ? 
  */
 export class RongcloudNotifier extends AsyncNotifier<RongcloudState> {
   async build(): Promise<RongcloudState> {
-    const answer = await this.ref.watch(accountRepositoryProvider).getMyInfo();
+    const accounts = this.ref.watch(accountRepositoryProvider);
+    // Started with the home page, but its profile request and socket are not what the first screen shows.
+    await afterFirstScreen();
+    const answer = await accounts.getMyInfo();
     if (answer.code !== 0 || answer.data === null) throw new Error(`im初始化失败：${answer.message}`);
     const info = answer.data;
     const sdk = await loadImSdk();
