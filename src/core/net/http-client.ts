@@ -209,9 +209,11 @@ async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array>
   return out;
 }
 
+const decoder = new TextDecoder();
+
 function parseBody(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return undefined;
-  const text = new TextDecoder().decode(bytes);
+  const text = decoder.decode(bytes);
   try {
     return JSON.parse(text);
   } catch {
