@@ -10,7 +10,10 @@ let device: FakeDeviceFacts;
 beforeEach(() => {
   device = installFakeDeviceFacts();
 });
-afterEach(() => setDeviceFacts(null));
+afterEach(() => {
+  setDeviceFacts(null);
+  vi.restoreAllMocks();
+});
 
 describe('buildDeviceHeaders', () => {
   it('answers the twelve headers in order', async () => {
@@ -51,6 +54,18 @@ describe('buildDeviceHeaders', () => {
     expect(headers.get('Device-Model')).toBe('HUAWEI Mate 60 Pro');
     expect(headers.get('Device-Brand')).toBe('Xiaomi');
     expect(headers.get('Os-Version')).toBe('15');
+  });
+
+  it('asks for the identifier on every request and hashes it again only when it changes', async () => {
+    const digest = vi.spyOn(globalThis.crypto.subtle, 'digest');
+    const deviceId = vi.spyOn(device, 'deviceId');
+    device.id = 'android-id-7';
+    await buildDeviceHeaders();
+    await buildDeviceHeaders();
+    device.id = 'android-id-8';
+    expect((await buildDeviceHeaders()).get('Device-Id')).toBe(createHash('sha256').update('android-id-8').digest('hex'));
+    expect(deviceId).toHaveBeenCalledTimes(3);
+    expect(digest).toHaveBeenCalledTimes(2);
   });
 
   it('asks again after a failed read instead of failing every later request', async () => {

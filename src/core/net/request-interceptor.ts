@@ -14,11 +14,14 @@ export const keyExchangeLock = new AsyncLock();
 
 let packageInfo: Promise<PackageInfo> | null = null;
 let modelName: Promise<string> | null = null;
+// The identifier is asked for on every request, but its digest is worked out only when it changes.
+let hashedId: { id: string; digest: Promise<string> } | null = null;
 
 /** Forgets the facts read once per run (tests change the device). */
 export function resetDeviceFactsCache(): void {
   packageInfo = null;
   modelName = null;
+  hashedId = null;
 }
 
 // A failed read is asked again by the next request instead of failing every request of the run.
@@ -44,9 +47,10 @@ export async function buildDeviceHeaders(): Promise<Map<string, string>> {
     modelName,
     facts.connectionTypes(),
   ]);
+  if (hashedId?.id !== id) hashedId = { id, digest: forgetOnFailure(sha256Hex(id), () => (hashedId = null)) };
   return new Map([
     ['Content-Type', 'application/json'],
-    ['Device-Id', await sha256Hex(id)],
+    ['Device-Id', await hashedId.digest],
     ['Device-Brand', info.brand],
     ['Device-Model', model],
     ['Os', 'android'],
