@@ -50,11 +50,10 @@ describe('home feed', () => {
     await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator('.masonry[data-items="20"]').waitFor();
     // The fixtures hold 36 posts: the last page (6) ends the list.
-    for (let i = 0; i < 3; i++) {
+    for (const items of [30, 36]) {
       await page.locator('[data-testid="feed-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(200);
+      await page.locator(`.masonry[data-items="${items}"]`).waitFor();
     }
-    await page.locator('.masonry[data-items="36"]').waitFor();
     expect(await page.locator('.masonry-footer .paged-list-new-page').count()).toBe(0);
   });
 

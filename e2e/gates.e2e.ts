@@ -51,7 +51,8 @@ describe('gates and the detail page', () => {
     await page.getByText('虚假信息/误导性内容').tap();
     await page.getByText('举报成功').waitFor();
 
-    await page.waitForTimeout(500);
+    // The reason sheet closes before the next tap on "更多".
+    await expect.poll(() => page.locator('[data-entry^="sheet:"]').count()).toBe(0);
     await detail.getByRole('button', { name: '更多' }).tap();
     await page.getByText('拉黑此人').tap();
     await page.getByText('拉黑成功').waitFor();

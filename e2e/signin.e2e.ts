@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { appUrl, control, openPhone, screenshot, setupBrowser, sheetSettled } from './harness';
 
 setupBrowser();
 
@@ -50,7 +50,7 @@ describe('SMS-code login', () => {
     await page.getByRole('button', { name: '登录' }).tap();
     const box = page.getByRole('checkbox', { name: '同意协议' });
     await box.waitFor();
-    await page.waitForTimeout(400);
+    await sheetSettled(page, 'login');
     const at = (await box.boundingBox())!;
     await page.touchscreen.tap(at.x - 10, at.y + at.height / 2);
     expect(await box.getAttribute('aria-checked')).toBe('true');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openPhone, screenshot, setupBrowser, sheetSettled } from './harness';
+import { appUrl, openPhone, screenshot, setupBrowser, sheetSettled, stillFrame } from './harness';
 
 setupBrowser();
 
@@ -116,10 +116,10 @@ describe('loading overlay', () => {
     const popped = page.evaluate(() => window.__pellio!.pushEcho('返回值'));
     const button = page.getByTestId('echo-pop');
     await button.waitFor();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     const loading = page.evaluate(() => window.__pellio!.holdLoading(1500));
     await page.locator('[data-overlay="custom-loading"]').waitFor();
-    await page.waitForTimeout(350);
+    await stillFrame(page);
     await screenshot(page, 'loading-overlay');
     const box = await button.boundingBox();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
