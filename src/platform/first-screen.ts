@@ -5,18 +5,27 @@
  */
 let release: (() => void) | null = null;
 let drawn: Promise<void> = Promise.resolve();
+let open = true;
 
 export function holdForFirstScreen(limitMs = 6000): void {
   if (release) return;
+  open = false;
   drawn = new Promise<void>((resolve) => {
     release = resolve;
     setTimeout(resolve, limitMs);
+  }).then(() => {
+    open = true;
   });
 }
 
 /** The first screen is up: what waits for it may start. */
 export function firstScreenDrawn(): void {
   release?.();
+}
+
+/** Whether what waits for the first screen may start now. */
+export function isFirstScreenDrawn(): boolean {
+  return open;
 }
 
 export function afterFirstScreen(): Promise<void> {

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, scrollParentOf, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
+import { afterFirstScreen, isFirstScreenDrawn } from '@/platform/first-screen';
 import { openPostDetail } from './post-detail-link';
 
 const MAIN_SPACING = 18;
@@ -86,8 +87,20 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     () => layoutMasonry(parts.items.map((item) => columnWidth / ratioOf(item) + (textHeightOf ? textHeightOf(item, columnWidth) : textHeight))),
     [parts.items, ratioOf, columnWidth, textHeight, textHeightOf],
   );
-  // null: every cell (no layout to window by, as in jsdom)
-  const [shown, setShown] = useState<readonly number[] | null>(null);
+  // null: every cell (no layout to window by, as in jsdom); undefined: not measured yet, no cell,
+  // so that the first build does not start the pictures of every cell (the measure follows before the paint).
+  const [shown, setShown] = useState<readonly number[] | null | undefined>(undefined);
+  const [wide, setWide] = useState(isFirstScreenDrawn);
+  useEffect(() => {
+    if (wide) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setWide(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wide]);
   const filled = parts.fill !== null;
   // Measured on mount, on a resize and with each new layout, never while scrolling: reading
   // boxes in a scroll handler forces a layout of the whole page on every frame.
@@ -103,12 +116,13 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
       return setShown(null);
     }
     const top = (g.scroller ? g.scroller.scrollTop : window.scrollY) - g.gridTop;
-    const margin = g.viewHeight * OVERSCAN;
+    // Until the first screen is drawn only the cells in view: each picture beyond them delays it.
+    const margin = wide ? g.viewHeight * OVERSCAN : 0;
     const band = covered.current;
     if (!force && band && top - margin / 2 >= band.from && top + g.viewHeight + margin / 2 <= band.to) return;
     covered.current = { from: top - margin, to: top + g.viewHeight + margin };
     const next = cellsInView(layout.cells, covered.current.from, covered.current.to);
-    setShown((current) => (current !== null && sameIndexes(current, next) ? current : next));
+    setShown((current) => (current && sameIndexes(current, next) ? current : next));
   };
 
   const measure = useRef(() => {});
@@ -140,10 +154,10 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
       resize?.disconnect();
     };
   }, [filled]);
-  useLayoutEffect(() => measure.current(), [layout]);
+  useLayoutEffect(() => measure.current(), [layout, wide]);
 
   if (filled) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
-  const indexes = shown ?? parts.items.map((_, i) => i);
+  const indexes = shown === undefined ? [] : (shown ?? parts.items.map((_, i) => i));
   return (
     <div className="masonry" style={{ padding }} data-items={parts.items.length}>
       <div ref={box} className="masonry-cells" style={{ height: layout.height }}>
