@@ -26,14 +26,20 @@ describe('control endpoints', () => {
 
   it('delays the answers of one path only', async () => {
     await t.client.exchange();
-    await t.client.control('POST', 'delay', { path: '/local-posts/get-local-post-detail', ms: 300 });
-    const timed = async (path: string, body: Record<string, unknown>) => {
-      const started = performance.now();
-      await t.client.call(path, body);
-      return performance.now() - started;
-    };
-    expect(await timed('/local-posts/get-local-post-detail', { id: '30001' })).toBeGreaterThanOrEqual(290);
-    expect(await timed('/local-posts/get-local-post-list', FEED)).toBeLessThan(290);
+    await t.client.control('POST', 'delay', { path: '/local-posts/get-local-post-detail', ms: 1000 });
+    // Sent together: the other path's answer comes first, however busy the machine is.
+    const answered: string[] = [];
+    const started = performance.now();
+    let delayedFor = 0;
+    await Promise.all([
+      t.client.call('/local-posts/get-local-post-detail', { id: '30001' }).then(() => {
+        delayedFor = performance.now() - started;
+        answered.push('detail');
+      }),
+      t.client.call('/local-posts/get-local-post-list', FEED).then(() => answered.push('list')),
+    ]);
+    expect(delayedFor).toBeGreaterThanOrEqual(990);
+    expect(answered).toEqual(['list', 'detail']);
   });
 
   it('records the requests with their headers but never the token', async () => {
