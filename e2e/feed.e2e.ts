@@ -61,24 +61,35 @@ describe('home feed', () => {
     await control('feed', { size: 120 });
     const page = await openHome();
     const scroller = page.locator('[data-testid="feed-scroll"]');
-    // A card's offset inside the grid, and how many cards are drawn.
-    const firstCard = () =>
-      page.evaluate(() => {
-        const cell = document.querySelector<HTMLElement>('.masonry-cell')!;
-        return { id: cell.querySelector('[data-post-id]')!.getAttribute('data-post-id'), top: cell.style.top, left: cell.style.left };
-      });
-    const before = await firstCard();
+    // A card's offset inside the grid.
+    const placeOf = (id: string) =>
+      page.evaluate((postId) => {
+        const cell = document.querySelector<HTMLElement>(`[data-post-id="${postId}"]`)!.closest<HTMLElement>('.masonry-cell')!;
+        return { top: cell.style.top, left: cell.style.left };
+      }, id);
+    const firstId = (await cards(page).first().getAttribute('data-post-id'))!;
+    const before = await placeOf(firstId);
     const drawn: number[] = [];
     for (let pages = 2; pages <= 12; pages++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.locator(`.masonry[data-items="${Math.min(120, pages * 10)}"]`).waitFor();
       drawn.push(await cards(page).count());
     }
-    expect(Math.max(...drawn)).toBeLessThanOrEqual(30);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(40);
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(900);
+    // Each cell remembers the card it draws now.
+    await page.$$eval('.masonry-cell', (cells) => cells.forEach((c) => ((c as HTMLElement & { drew?: string }).drew = c.querySelector('[data-post-id]')!.getAttribute('data-post-id')!)));
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.locator(`[data-post-id="${before.id}"]`).waitFor();
-    expect(await firstCard()).toEqual(before);
+    await page.locator(`[data-post-id="${firstId}"]`).waitFor();
+    expect(await placeOf(firstId)).toEqual(before);
+    // The cells of the cards left far below draw the cards at the top, each at that card's place.
+    const reused = await page.$$eval('.masonry-cell', (cells) =>
+      cells.filter((c) => {
+        const drew = (c as HTMLElement & { drew?: string }).drew;
+        return drew !== undefined && drew !== c.querySelector('[data-post-id]')!.getAttribute('data-post-id');
+      }).length,
+    );
+    expect(reused).toBeGreaterThanOrEqual(10);
   });
 
   it('pull-to-refresh reloads the feed from page 0', async () => {

@@ -1,8 +1,15 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type Key, type ReactNode } from 'react';
 import { appLogger } from '@/core/log/app-logger';
 
 interface Props {
   children?: ReactNode;
+  /** A view reused for other content (a grid cell) tries again when this changes. */
+  resetKey?: Key;
+}
+
+interface State {
+  failed: boolean;
+  resetKey?: Key;
 }
 
 /**
@@ -10,11 +17,15 @@ interface Props {
  * the rest of the page keeps working. The empty view fills the space its parent gives the
  * failed one (a page, a sized card slot) and takes none where the parent gives none.
  */
-export class EmptyOnError extends Component<Props, { failed: boolean }> {
-  override state = { failed: false };
+export class EmptyOnError extends Component<Props, State> {
+  override state: State = { failed: false, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {

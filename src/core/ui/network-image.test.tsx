@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, NetworkImage, cacheKeyOf, networkImage, networkImageSource } from './network-image';
+import { DRAWN_IMAGES_KEPT, IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS, NetworkImage, cacheKeyOf, networkImage, networkImageSource } from './network-image';
 import { IMAGE_CACHE_NAME } from './image-cache';
 
 describe('cacheKeyOf', () => {
@@ -31,12 +31,13 @@ describe('networkImage', () => {
   };
 
   it('shows the shimmer while it loads, then the image, at the size it was given', () => {
-    render(networkImage({ url, width: 120, height: 90 }));
+    const first = 'https://cdn.example/feed/first.jpg';
+    render(networkImage({ url: first, width: 120, height: 90 }));
     expect(phase()).toBe('loading');
     expect(document.querySelector('.network-image')).toHaveStyle({ width: '120px', height: '90px' });
     act(() => void fireEvent.load(image()!));
     expect(phase()).toBe('loaded');
-    expect(image()!.src).toBe(url);
+    expect(image()!.src).toBe(first);
   });
 
   it(`tries a failed download ${IMAGE_RETRIES} more times, ${IMAGE_RETRY_DELAY_MS} ms apart, then shows the icon`, () => {
@@ -88,5 +89,73 @@ describe('networkImage', () => {
     rerender(view('https://cdn.example/feed/other.jpg'));
     expect(phase()).toBe('loading');
     expect(image()!.src).toBe('https://cdn.example/feed/other.jpg');
+  });
+
+  describe('a picture drawn before', () => {
+    let n = 0;
+    // Each case its own URLs: what was drawn is remembered for the session.
+    const fresh = () => `https://cdn.example/feed/drawn-${++n}.jpg`;
+    const draw = (u: string) => {
+      const view = render(<NetworkImage url={u} />);
+      act(() => void fireEvent.load(image()!));
+      view.unmount();
+    };
+
+    it('shows at once in a new view, without the shimmer', () => {
+      const u = fresh();
+      draw(u);
+      render(<NetworkImage url={u} />);
+      expect(phase()).toBe('loaded');
+      expect(image()!.src).toBe(u);
+    });
+
+    it('replaces another picture in the same <img>; a picture not drawn yet gets an <img> of its own', () => {
+      const [a, b, c] = [fresh(), fresh(), fresh()];
+      draw(a);
+      draw(b);
+      const { rerender } = render(<NetworkImage url={a} />);
+      const first = image();
+      rerender(<NetworkImage url={b} />);
+      expect(image()).toBe(first);
+      expect(image()!.src).toBe(b);
+      expect(phase()).toBe('loaded');
+      rerender(<NetworkImage url={c} />);
+      expect(image()).not.toBe(first);
+      expect(image()!.src).toBe(c);
+      expect(phase()).toBe('loading');
+    });
+
+    it('is loaded again, with the shimmer, once it failed', () => {
+      const u = fresh();
+      draw(u);
+      render(<NetworkImage url={u} />);
+      failOnce();
+      expect(phase()).toBe('loading');
+      cleanup();
+      render(<NetworkImage url={u} />);
+      expect(phase()).toBe('loading');
+    });
+
+    it(`is forgotten after ${DRAWN_IMAGES_KEPT} later ones`, () => {
+      const first = fresh();
+      draw(first);
+      const later = Array.from({ length: DRAWN_IMAGES_KEPT }, fresh);
+      for (const u of later) draw(u);
+      render(<NetworkImage url={later[0]} />);
+      expect(phase()).toBe('loaded');
+      cleanup();
+      render(<NetworkImage url={first} />);
+      expect(phase()).toBe('loading');
+    });
+  });
+
+  it('drops a retry of the previous URL when the view takes a new one', () => {
+    const { rerender } = render(<NetworkImage url="https://cdn.example/feed/old.jpg" />);
+    act(() => void fireEvent.error(image()!));
+    rerender(<NetworkImage url="https://cdn.example/feed/new.jpg" />);
+    const current = image();
+    act(() => void vi.advanceTimersByTime(IMAGE_RETRY_DELAY_MS * 2));
+    expect(image()).toBe(current);
+    expect(image()!.src).toBe('https://cdn.example/feed/new.jpg');
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IMAGE_CACHE_NAME, cacheEntryOf, cacheKeyOf } from './image-cache';
 import './network-image.css';
 
@@ -63,44 +63,81 @@ export interface NetworkImageProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/**
- * An image of `url`: a shimmer while it loads, a tappable icon when it failed, then the image.
- * A new URL starts a new view (the profile's avatar changes under the same view).
- */
-export function NetworkImage(props: NetworkImageProps) {
-  return <NetworkImageView key={props.url} {...props} />;
+/** How many pictures drawn lately are kept; the oldest is dropped first. */
+export const DRAWN_IMAGES_KEPT = 120;
+// A detached copy of each keeps its picture in the browser's memory cache, so that a view of it
+// made again (a card scrolled back into view, a reused grid cell) draws at once, without a request.
+const drawnImages = new Map<string, HTMLImageElement | null>();
+
+function markDrawn(url: string): void {
+  const kept = drawnImages.get(url);
+  drawnImages.delete(url);
+  drawnImages.set(url, kept ?? keepCopy(url));
+  if (drawnImages.size > DRAWN_IMAGES_KEPT) drawnImages.delete(drawnImages.keys().next().value!);
 }
 
-function NetworkImageView({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
-  const source = useMemo(() => networkImageSource(url), [url]);
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [round, setRound] = useState(0);
-  const [attempt, setAttempt] = useState(0);
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(retryTimer.current), []);
+function keepCopy(url: string): HTMLImageElement | null {
+  if (typeof Image === 'undefined') return null;
+  const copy = new Image();
+  copy.decoding = 'async';
+  copy.src = url;
+  return copy;
+}
 
-  const onLoad = () => setPhase('loaded');
+interface ViewState {
+  readonly url: string;
+  readonly phase: Phase;
+  /** Taps on the failure icon, and failed downloads tried again: each gets a new <img>. */
+  readonly round: number;
+  readonly attempt: number;
+  /** Not drawn before: its <img> is made for it, so that no earlier picture shows while it loads. */
+  readonly fresh: boolean;
+}
+
+function startView(url: string): ViewState {
+  const drawn = drawnImages.has(url);
+  return { url, phase: drawn ? 'loaded' : 'loading', round: 0, attempt: 0, fresh: !drawn };
+}
+
+/**
+ * An image of `url`: a shimmer while it loads, a tappable icon when it failed, then the image.
+ * A new URL starts afresh in the same view (a reused grid cell, the profile's avatar changing);
+ * a URL drawn before in this session shows at once, without a shimmer or a second build.
+ */
+export function NetworkImage({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
+  const [state, setState] = useState(() => startView(url));
+  let view = state;
+  if (view.url !== url) {
+    view = startView(url);
+    setState(view);
+  }
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A retry of the previous URL never lands on the new one.
+  useEffect(() => () => clearTimeout(retryTimer.current), [url]);
+
+  const update = (change: (s: ViewState) => Partial<ViewState>) => setState((s) => (s.url === url ? { ...s, ...change(s) } : s));
+  const onLoad = () => {
+    markDrawn(url);
+    if (view.phase !== 'loaded') update(() => ({ phase: 'loaded' }));
+  };
   const onError = () => {
-    if (attempt >= IMAGE_RETRIES) return setPhase('failed');
+    drawnImages.delete(url);
+    if (view.attempt >= IMAGE_RETRIES) return update(() => ({ phase: 'failed' }));
     // A damaged cached copy must not answer the retry.
-    void source.evict();
-    retryTimer.current = setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
+    void networkImageSource(url).evict();
+    retryTimer.current = setTimeout(() => update((s) => ({ phase: 'loading', attempt: s.attempt + 1, fresh: true })), IMAGE_RETRY_DELAY_MS);
   };
-  const reload = () => {
-    setAttempt(0);
-    setRound((r) => r + 1);
-    setPhase('loading');
-  };
+  const reload = () => update((s) => ({ phase: 'loading', attempt: 0, round: s.round + 1, fresh: true }));
 
   return (
     <div
-      className={['network-image', `network-image-${phase}`, className].filter(Boolean).join(' ')}
+      className={['network-image', `network-image-${view.phase}`, className].filter(Boolean).join(' ')}
       style={{ width: width ?? '100%', height: height ?? '100%', ...style }}
-      data-phase={phase}
+      data-phase={view.phase}
     >
-      {phase !== 'failed' ? (
+      {view.phase !== 'failed' ? (
         <img
-          key={`${round}-${attempt}`}
+          key={view.fresh ? `${view.url} ${view.round} ${view.attempt}` : 'drawn'}
           src={url}
           alt={alt}
           decoding="async"
@@ -110,7 +147,7 @@ function NetworkImageView({ url, width, height, fit = 'cover', className, style,
           onError={onError}
         />
       ) : null}
-      {phase === 'failed' ? (
+      {view.phase === 'failed' ? (
         <button type="button" className="network-image-retry" aria-label="重新加载图片" onClick={reload}>
           <Suspense fallback={null}>
             <PictureWrongOutline />

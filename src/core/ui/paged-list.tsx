@@ -182,7 +182,12 @@ export function triggerIndexOf(count: number): number {
   return Math.max(0, count - 3);
 }
 
-export function usePagedListParts<T>(controller: PagedListController<T>, builders: PagedListBuilders<T>): PagedListParts<T> {
+export interface PagedListPartsOptions {
+  /** The caller keys the item views itself (a grid that reuses its cells for other items). */
+  unkeyed?: boolean;
+}
+
+export function usePagedListParts<T>(controller: PagedListController<T>, builders: PagedListBuilders<T>, { unkeyed = false }: PagedListPartsOptions = {}): PagedListParts<T> {
   const { pages, items, nextPageNumber } = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => {
     if (pages === null) void controller.requestNextPage();
@@ -202,7 +207,7 @@ export function usePagedListParts<T>(controller: PagedListController<T>, builder
       const last = keyed ? built.current.get(item) : undefined;
       if (last && last.index === index && last.asksFor === asksFor && last.builders === builders) return last.element;
       const element = (
-        <PagedListItem key={builders.itemKey(item, index)} asksFor={asksFor} ask={controller.requestNextPage}>
+        <PagedListItem key={unkeyed ? undefined : builders.itemKey(item, index)} asksFor={asksFor} ask={controller.requestNextPage}>
           {builders.itemBuilder(item, index)}
         </PagedListItem>
       );

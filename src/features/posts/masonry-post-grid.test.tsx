@@ -1,4 +1,4 @@
-import { aspectRatioOf, cellsInView, layoutMasonry } from './masonry-post-grid';
+import { aspectRatioOf, assignCells, cellsInView, layoutMasonry } from './masonry-post-grid';
 
 describe('aspectRatioOf', () => {
   it.each<[string, number, unknown, unknown]>([
@@ -76,5 +76,35 @@ describe('cellsInView', () => {
 
   it('answers nothing for an empty grid', () => {
     expect(cellsInView([], 0, 1000)).toEqual([]);
+  });
+});
+
+describe('assignCells', () => {
+  const cellsOf = (previous: Record<string, number>, keys: string[]) => {
+    const { cells, order } = assignCells(new Map(Object.entries(previous)), keys);
+    return { cells: Object.fromEntries(cells), order };
+  };
+
+  it.each<[string, Record<string, number>, string[], Record<string, number>, string[]]>([
+    ['a first view, in item order', {}, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }, ['a', 'b', 'c']],
+    ['the same items, in the cells they had', { a: 0, b: 1, c: 2 }, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }, ['a', 'b', 'c']],
+    ['scrolled down: the first cards hand their cells to the new ones', { a: 0, b: 1, c: 2, d: 3 }, ['c', 'd', 'e', 'f'], { c: 2, d: 3, e: 0, f: 1 }, ['e', 'f', 'c', 'd']],
+    ['scrolled back up', { e: 0, f: 1, c: 2, d: 3 }, ['a', 'b', 'c', 'd'], { a: 0, b: 1, c: 2, d: 3 }, ['a', 'b', 'c', 'd']],
+    ['more items than before: new cells after the free ones', { b: 1 }, ['a', 'b', 'c', 'd'], { a: 0, b: 1, c: 2, d: 3 }, ['a', 'b', 'c', 'd']],
+    ['fewer items: the cells left over go', { a: 0, b: 1, c: 2, d: 3 }, ['d'], { d: 3 }, ['d']],
+    ['nothing shown', { a: 0 }, [], {}, []],
+  ])('%s', (_case, previous, keys, cells, order) => {
+    expect(cellsOf(previous, keys)).toEqual({ cells, order });
+  });
+
+  it('never gives two items one cell', () => {
+    let previous = new Map<string, number>();
+    for (let first = 0; first < 40; first += 3) {
+      const keys = Array.from({ length: 8 + (first % 5) }, (_, i) => `post-${first + i}`);
+      const { cells } = assignCells(previous, keys);
+      expect(new Set(cells.values()).size).toBe(keys.length);
+      for (const key of keys) if (previous.has(key)) expect(cells.get(key)).toBe(previous.get(key));
+      previous = cells;
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, scrollParentOf, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
@@ -57,6 +57,30 @@ export function cellsInView(cells: readonly MasonryCell[], from: number, to: num
   return found;
 }
 
+/**
+ * Gives each shown item a cell: an item keeps its cell while it stays shown, and an item coming
+ * into view takes the lowest cell left free. Answers the keys in the order of their cells.
+ */
+export function assignCells(previous: ReadonlyMap<Key, number>, keys: readonly Key[]): { cells: Map<Key, number>; order: Key[] } {
+  const cells = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const cell = previous.get(key);
+    if (cell !== undefined && !taken.has(cell)) {
+      cells.set(key, cell);
+      taken.add(cell);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (cells.has(key)) continue;
+    while (taken.has(free)) free += 1;
+    cells.set(key, free);
+    taken.add(free);
+  }
+  return { cells, order: [...cells.keys()].sort((a, b) => cells.get(a)! - cells.get(b)!) };
+}
+
 export interface MasonryPostGridProps<T> {
   controller: PagedListController<T>;
   builders: PagedListBuilders<T>;
@@ -70,16 +94,19 @@ export interface MasonryPostGridProps<T> {
 }
 
 /** How far beyond the viewport, in viewport heights, cells are kept drawn on each side. */
-const OVERSCAN = 1;
+const OVERSCAN = 2;
 
 /**
  * A paged two-column masonry grid that draws only the cells near its scroller's viewport. Every
  * cell's column and offset come from the items' cover ratios alone, so cells never move as pages
  * arrive or as images load, and the DOM and the heap stay flat however long the list grows.
+ * A card scrolled out of the band hands its cell to a card coming in: the cell's elements are
+ * updated in place rather than built again, which is most of the cost of scrolling.
  * The grid scrolls inside its nearest scrolling ancestor.
  */
 export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight = CARD_TEXT_HEIGHT, textHeightOf, padding = '0 12px' }: MasonryPostGridProps<T>) {
-  const parts = usePagedListParts(controller, builders);
+  const parts = usePagedListParts(controller, builders, { unkeyed: true });
+  const cellsOf = useRef<ReadonlyMap<Key, number>>(new Map());
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const columnWidth = Math.max(0, (width - CROSS_SPACING) / 2);
@@ -157,22 +184,25 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   useLayoutEffect(() => measure.current(), [layout, wide]);
 
   if (filled) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
-  const indexes = shown === undefined ? [] : (shown ?? parts.items.map((_, i) => i));
+  const indexes = (shown === undefined ? [] : (shown ?? parts.items.map((_, i) => i))).filter((i) => parts.items[i] !== undefined && layout.cells[i] !== undefined);
+  const keys = indexes.map((i) => builders.itemKey(parts.items[i], i));
+  const indexOf = new Map(keys.map((key, n) => [key, indexes[n]]));
+  const assigned = assignCells(cellsOf.current, keys);
+  cellsOf.current = assigned.cells;
   return (
     <div className="masonry" style={{ padding }} data-items={parts.items.length}>
       <div ref={box} className="masonry-cells" style={{ height: layout.height }}>
-        {indexes.map((index) => {
-          const item = parts.items[index];
+        {assigned.order.map((key) => {
+          const index = indexOf.get(key)!;
           const cell = layout.cells[index];
-          if (item === undefined || cell === undefined) return null;
           return (
             <div
-              key={builders.itemKey(item, index)}
+              key={assigned.cells.get(key)}
               className="masonry-cell"
               data-column={cell.column}
               style={{ top: cell.top, left: cell.column === 0 ? 0 : columnWidth + CROSS_SPACING, width: columnWidth || '50%' }}
             >
-              {parts.item(item, index)}
+              {parts.item(parts.items[index], index)}
             </div>
           );
         })}
@@ -247,7 +277,7 @@ export function PostGridSkeleton() {
 export function postGridBuilders(): PagedListBuilders<LocalPostItem> {
   // One card that cannot be drawn leaves a gap; the rest of the feed stays.
   return new PagedListBuilders<LocalPostItem>((item) => (
-    <EmptyOnError>
+    <EmptyOnError resetKey={item.id}>
       <LocalPostCard item={item} />
     </EmptyOnError>
   ), {

@@ -57,7 +57,7 @@ export const profilePostTextHeight = (item: LocalPostItem, columnWidth: number) 
 export function profilePostBuilders(noItems?: React.ReactNode): PagedListBuilders<LocalPostItem> {
   return new PagedListBuilders<LocalPostItem>(
     (item) => (
-      <EmptyOnError>
+      <EmptyOnError resetKey={item.id}>
         <ProfilePostCard item={item} />
       </EmptyOnError>
     ),
