@@ -61,8 +61,8 @@ export function cellsInView(cells: readonly MasonryCell[], from: number, to: num
  * Gives each shown item a cell: an item keeps its cell while it stays shown, and an item coming
  * into view takes the lowest cell left free. Answers the keys in the order of their cells.
  */
-export function assignCells(previous: ReadonlyMap<Key, number>, keys: readonly Key[]): { cells: Map<Key, number>; order: Key[] } {
-  const cells = new Map<Key, number>();
+export function assignCells<K extends Key>(previous: ReadonlyMap<K, number>, keys: readonly K[]): { cells: Map<K, number>; order: K[] } {
+  const cells = new Map<K, number>();
   const taken = new Set<number>();
   for (const key of keys) {
     const cell = previous.get(key);
@@ -93,8 +93,31 @@ export interface MasonryPostGridProps<T> {
   padding?: CSSProperties['padding'];
 }
 
-/** How far beyond the viewport, in viewport heights, cells are kept drawn on each side. */
+/** How far beyond the viewport, in viewport heights, cells are drawn on each side. */
 const OVERSCAN = 2;
+/**
+ * How far, in viewport heights, the viewport moves into the band before the band follows it: a
+ * short step hands few cells over at a time, while the band stays well ahead of a fast scroll.
+ */
+const STEP = 0.5;
+
+/** A band of grid offsets, in CSS pixels: the cells reaching into [from, to) are drawn. */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The band to draw for a viewport at grid offset `top`: `band` itself while the viewport keeps
+ * more than `overscan - STEP` viewport heights of it on either side, else a new band reaching
+ * `overscan` viewport heights beyond each edge.
+ */
+export function bandAround(band: Band | null, top: number, viewHeight: number, overscan = OVERSCAN): Band {
+  const margin = viewHeight * overscan;
+  const kept = Math.max(0, margin - viewHeight * STEP);
+  if (band && top - kept >= band.from && top + viewHeight + kept <= band.to) return band;
+  return { from: top - margin, to: top + viewHeight + margin };
+}
 
 /**
  * A paged two-column masonry grid that draws only the cells near its scroller's viewport. Every
@@ -133,7 +156,7 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   // boxes in a scroll handler forces a layout of the whole page on every frame.
   const geometry = useRef<{ scroller: Element | null; gridTop: number; viewHeight: number; width: number } | null>(null);
   // The band of grid offsets whose cells are drawn; scrolling inside it draws nothing new.
-  const covered = useRef<{ from: number; to: number } | null>(null);
+  const covered = useRef<Band | null>(null);
   const update = useRef<(force: boolean) => void>(() => {});
   update.current = (force) => {
     const g = geometry.current;
@@ -144,11 +167,10 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     }
     const top = (g.scroller ? g.scroller.scrollTop : window.scrollY) - g.gridTop;
     // Until the first screen is drawn only the cells in view: each picture beyond them delays it.
-    const margin = wide ? g.viewHeight * OVERSCAN : 0;
-    const band = covered.current;
-    if (!force && band && top - margin / 2 >= band.from && top + g.viewHeight + margin / 2 <= band.to) return;
-    covered.current = { from: top - margin, to: top + g.viewHeight + margin };
-    const next = cellsInView(layout.cells, covered.current.from, covered.current.to);
+    const band = bandAround(force ? null : covered.current, top, g.viewHeight, wide ? OVERSCAN : 0);
+    if (band === covered.current) return;
+    covered.current = band;
+    const next = cellsInView(layout.cells, band.from, band.to);
     setShown((current) => (current && sameIndexes(current, next) ? current : next));
   };
 
