@@ -205,7 +205,11 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   }, [filled]);
   useLayoutEffect(() => measure.current(), [layout, wide]);
 
-  if (filled) return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
+  if (filled) {
+    // No cell is left to reuse: the next page starts in item order (a refresh puts its first item first).
+    cellsOf.current = new Map();
+    return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
+  }
   const indexes = (shown === undefined ? [] : (shown ?? parts.items.map((_, i) => i))).filter((i) => parts.items[i] !== undefined && layout.cells[i] !== undefined);
   const keys = indexes.map((i) => builders.itemKey(parts.items[i], i));
   const indexOf = new Map(keys.map((key, n) => [key, indexes[n]]));
