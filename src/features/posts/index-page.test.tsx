@@ -19,6 +19,8 @@ vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await ori
 // The publish page answers what each test tells it to.
 vi.mock('./create-post-link', () => ({ openCreatePost: vi.fn() }));
 vi.mock('@/platform/first-screen', async (original) => ({ ...(await original<object>()), firstScreenDrawn: vi.fn() }));
+// jsdom loads no picture: each would hold the first-screen signal until its limit.
+vi.mock('@/core/ui/pictures-settled', async (original) => ({ ...(await original<object>()), picturesSettled: vi.fn(async () => {}) }));
 
 type FeedAnswer = ApiResp<LocalPostItem[]> | Error;
 
