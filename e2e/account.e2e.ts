@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { TestClient } from '../server/test-client';
 import { pngBytes } from '../src/testing/png-files';
-import { apiUrl, control, openLoggedIn, screenshot, serverMyInfo, setupBrowser, touchDrag } from './harness';
+import { apiUrl, control, fingerOn, openLoggedIn, screenshot, serverMyInfo, setupBrowser, touchDrag } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -160,21 +160,14 @@ describe('the local application', () => {
     const bar = cities.getByTestId('city-index-bar');
     const first = await centre(bar.locator('.city-index-item').first());
     const target = await centre(bar.locator('.city-index-item[data-letter="S"]'));
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: first.x, y, id: 1 }] });
-    await touch('touchStart', first.y);
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', first.y + ((target.y - first.y) * i) / 10);
-      await page.waitForTimeout(16);
-    }
+    const finger = await fingerOn(page, first.x, first.y);
+    await finger.move(target.y - first.y, { steps: 10 });
     await bar.locator('.city-index-circle.is-selected', { hasText: 'S' }).waitFor();
     const section = list.locator('.city-section[data-letter="S"]');
     const listTop = (await list.boundingBox())!.y;
     await expect.poll(async () => Math.round((await section.boundingBox())!.y - listTop)).toBe(0);
     await screenshot(page, 'select-city-dragging');
-    await touch('touchEnd');
-    await cdp.detach();
+    await finger.lift();
     await expect.poll(() => bar.locator('.is-selected').count()).toBe(0);
 
     await section.getByRole('button', { name: '深圳' }).tap();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { agreedStorage, appUrl, control, fingerOn, openPhone, screenshot, setupBrowser } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -53,15 +53,9 @@ const bubbleTexts = (chat: Locator) => chat.locator('.chat-bubble').allTextConte
 async function touchSwipeLeft(page: Page, row: Locator): Promise<void> {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (box.width * 0.6 * i) / 12, y, id: 1 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const finger = await fingerOn(page, box.x + box.width - 20, y);
+  await finger.move(0, { dx: -box.width * 0.6, steps: 12 });
+  await finger.lift();
 }
 
 describe('chat between two users', () => {

@@ -2,14 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ImMessageReceivedEvent, eventBus } from '@/core/events';
 import { setLogSink } from '@/core/log/app-logger';
-import { ProviderContainer } from '@/core/providers';
-import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
-import { ApiResp, ContactApply, HandleStatus, MyInfo, ReportReason, ReportType } from '@/data/models';
-import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
+import type { ProviderContainer } from '@/core/providers';
+import { ContactApply, HandleStatus, MyInfo, ReportReason, ReportType } from '@/data/models';
+import type { AccountRepository } from '@/data/repositories';
 import { clipboardPort } from '@/platform/clipboard';
 import { setImSdk } from '@/platform/im';
 import { commandMessage, installFakeImSdk, textMessage, unknownMessage, type FakeImEngine } from '@/testing/fake-im-engine';
-import { installFakeKeyValueStore } from '@/testing/fake-key-value';
+import { answer } from '@/testing/answers';
+import { installLoggedInApp } from '@/testing/logged-in-app';
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
 import { CONTACT_APPLY_COMMAND } from './chat-history';
@@ -22,34 +22,25 @@ vi.mock('@/platform/clipboard', () => {
   return { clipboardPort: () => port };
 });
 
-const answer = <T,>(code: number, data: T | null = null) => new ApiResp<T>({ code, data, message: code === 0 ? 'ok' : '失败' });
 const apply = (status: string, sender: boolean, contact: string | null = null) =>
   ContactApply.fromJson({ tips: 't', contact, status, sender, contactApplyId: '7' });
 
+const bed = installLoggedInApp();
 let providers: ProviderContainer;
 let accounts: AccountRepository;
 let engine: FakeImEngine;
 
 beforeEach(() => {
   setLogSink(null);
-  const store = installFakeKeyValueStore();
-  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
-  store.secrets.values.set(TOKEN_KEY, 'tok');
-  providers = new ProviderContainer();
+  ({ providers, accounts } = bed);
   installFakeImSdk((made) => (engine = made));
-  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
   vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(answer(0, MyInfo.fromJson(myInfoJson({ avatar: { ...(myInfoJson().avatar as object), url: 'http://x/me.png' } }))));
   vi.spyOn(accounts, 'getContactApply').mockResolvedValue(answer<ContactApply>(0, null));
   vi.spyOn(accounts, 'createUserReport').mockResolvedValue(answer(0));
   vi.spyOn(accounts, 'updateContactApply').mockResolvedValue(answer(0));
   vi.spyOn(accounts, 'createContactApply').mockResolvedValue(answer(0));
 });
-afterEach(() => {
-  providers.dispose();
-  setImSdk(null);
-  setKeyValueBackends(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => setImSdk(null));
 
 /** The app on a chat with account 10002, the IM service started as the home page does. */
 async function openChat(history: ReturnType<typeof textMessage>[] = []) {

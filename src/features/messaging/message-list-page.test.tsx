@@ -1,38 +1,28 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setLogSink } from '@/core/log/app-logger';
-import { ProviderContainer } from '@/core/providers';
-import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
-import { ApiResp, ConversationInfoItem, MyInfo } from '@/data/models';
-import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
+import type { ProviderContainer } from '@/core/providers';
+import { ApiResp, ConversationInfoItem } from '@/data/models';
+import type { AccountRepository } from '@/data/repositories';
 import { setImSdk } from '@/platform/im';
 import { conversation, installFakeImSdk, textMessage } from '@/testing/fake-im-engine';
-import { installFakeKeyValueStore } from '@/testing/fake-key-value';
-import { myInfoJson } from '@/testing/model-samples';
+import { installLoggedInApp } from '@/testing/logged-in-app';
 import { renderApp } from '@/testing/render-app';
 import { RongcloudNotifier, rongcloudProvider } from './rongcloud-provider';
 
 vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 
+// The bed answers the profile with the sample one.
+const bed = installLoggedInApp();
 let providers: ProviderContainer;
 let accounts: AccountRepository;
 
 beforeEach(() => {
   setLogSink(null);
-  const store = installFakeKeyValueStore();
-  store.preferences.values.set(AGREE_PRIVACY_KEY, true);
-  store.secrets.values.set(TOKEN_KEY, 'tok');
-  providers = new ProviderContainer();
+  ({ providers, accounts } = bed);
   installFakeImSdk();
-  accounts = providers.listen(accountRepositoryProvider, () => {}).read();
-  vi.spyOn(accounts, 'getMyInfo').mockResolvedValue(new ApiResp({ code: 0, data: MyInfo.fromJson(myInfoJson()), message: 'ok' }));
 });
-afterEach(() => {
-  providers.dispose();
-  setImSdk(null);
-  setKeyValueBackends(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => setImSdk(null));
 
 async function openList() {
   const app = renderApp(providers);
