@@ -33,4 +33,16 @@ describe('HttpClient answer bodies', () => {
   ])('hands back an answer that is %s as it is', async (_, chunks, expected) => {
     expect((await clientAnswering(chunks).post('/x')).data).toBe(expected);
   });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut-off character', [0xe6, 0x88]],
+    ['an overlong slash', [0xc0, 0xaf]],
+  ])('keeps the bytes of an envelope holding %s instead of replacing them', async (_, bad) => {
+    const encoded = new TextEncoder().encode('{"code":400,"message":"手机号');
+    const body = new Uint8Array([...encoded, ...bad, ...new TextEncoder().encode('"}')]);
+    const { data } = await clientAnswering([body]).post('/x');
+    expect(data).toBeInstanceOf(Uint8Array);
+    expect(data).toEqual(body);
+  });
 });

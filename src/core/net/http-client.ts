@@ -1,3 +1,5 @@
+import { utf8Decode } from '@/platform/bytes';
+
 /**
  * A thin fetch wrapper with a base URL, time limits, interceptors, cancellation and raw-byte
  * answers. Fetch cannot tell the connection from the wait for the first answer, so the wait
@@ -24,7 +26,10 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   statusText: string;
-  /** JSON value (or the text when the body is no JSON), bytes for 'bytes', undefined without a body. */
+  /**
+   * JSON value (or the text when the body is no JSON, the bytes when it is no UTF-8 text), bytes
+   * for 'bytes', undefined without a body.
+   */
   data: unknown;
   request: HttpRequest;
 }
@@ -209,11 +214,15 @@ async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array>
   return out;
 }
 
-const decoder = new TextDecoder();
-
+/** The JSON value of a body; a body that is no UTF-8 text stays bytes, so no reader takes it for an envelope. */
 function parseBody(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return undefined;
-  const text = decoder.decode(bytes);
+  let text: string;
+  try {
+    text = utf8Decode(bytes);
+  } catch {
+    return bytes;
+  }
   try {
     return JSON.parse(text);
   } catch {

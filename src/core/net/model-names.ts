@@ -25,6 +25,7 @@ const MODEL_NAMES: Readonly<Record<string, string>> = {
 /** The marketing name of a model code: the table's first name, or the code itself. */
 export function marketingName(modelCode: string): string {
   if (modelCode === '') return '';
-  const names = MODEL_NAMES[modelCode];
-  return names === undefined ? modelCode : names.split('/')[0].trim();
+  // Own entries only: a code such as "constructor" or "__proto__" names no inherited member.
+  if (!Object.hasOwn(MODEL_NAMES, modelCode)) return modelCode;
+  return MODEL_NAMES[modelCode].split('/')[0].trim();
 }

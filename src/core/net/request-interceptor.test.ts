@@ -35,6 +35,11 @@ describe('buildDeviceHeaders', () => {
     ]);
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('sends a model code named %s as its own name', async (modelCode) => {
+    device.info = { ...device.info, modelCode };
+    expect((await buildDeviceHeaders()).get('Device-Model')).toBe(modelCode);
+  });
+
   it.each<[FakeDeviceFacts['connections'], string]>([
     [['none'], 'none'],
     [[], 'none'],
@@ -84,6 +89,10 @@ describe('marketingName', () => {
     ['ADY-AL00', 'HUAWEI P60'],
     ['XYZ-123', 'XYZ-123'],
     ['', ''],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
   ])('names %j %j', (code, name) => {
     expect(marketingName(code)).toBe(name);
   });

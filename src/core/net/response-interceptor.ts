@@ -28,11 +28,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function readTextEnvelope(body: unknown): TextEnvelope | null {
   if (!isJsonObject(body)) return null;
   const { code, data, message } = body;
-  if (code !== undefined && code !== null && typeof code !== 'number') return null;
+  if (code !== undefined && code !== null && !Number.isFinite(code)) return null;
   if (data !== undefined && data !== null && typeof data !== 'string') return null;
   if (message !== undefined && message !== null && typeof message !== 'string') return null;
   return {
-    code: typeof code === 'number' ? Math.trunc(code) : 0,
+    code: Number.isFinite(code) ? Math.trunc(code as number) : 0,
     data: typeof data === 'string' ? data : null,
     message: typeof message === 'string' ? message : 'ok',
   };

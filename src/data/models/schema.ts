@@ -105,7 +105,8 @@ function scalar<T>(typeName: string, accepts: (json: unknown) => json is T, conv
 }
 
 const isString = (json: unknown): json is string => typeof json === 'string';
-const isNumber = (json: unknown): json is number => typeof json === 'number';
+// Infinity (what JSON's 1e400 parses to) has no integer to truncate to: a wrong kind, not a number.
+const isFiniteNumber = (json: unknown): json is number => Number.isFinite(json);
 const isBoolean = (json: unknown): json is boolean => typeof json === 'boolean';
 
 /** What a record field needs of its model class. */
@@ -122,8 +123,8 @@ export interface JsonEnum<M> {
 
 export const field = {
   text: () => Field.of(scalar('String', isString)),
-  /** Any JSON number, truncated toward zero (and never -0). */
-  integer: () => Field.of(scalar('int', isNumber, (n) => Math.trunc(n) + 0)),
+  /** Any finite JSON number, truncated toward zero (and never -0). */
+  integer: () => Field.of(scalar('int', isFiniteNumber, (n) => Math.trunc(n) + 0)),
   flag: () => Field.of(scalar('bool', isBoolean)),
   record: <T>(model: JsonReadable<T>) =>
     Field.of<T>({

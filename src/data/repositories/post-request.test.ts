@@ -5,6 +5,7 @@ import { setLogSink } from '@/core/log/app-logger';
 import { ProviderContainer, provider, type Ref, type Subscription } from '@/core/providers';
 import { PUBLIC_KEY_PATH } from '@/core/net/request-interceptor';
 import { SHARED_SECRET_KEY, keyValueStore, setKeyValueBackends } from '@/core/storage';
+import { toastPresenter } from '@/core/ui/toast';
 import { MyInfo, modelReader, textReader } from '@/data/models';
 import { setDeviceFacts } from '@/platform/device-facts';
 import { installFakeDeviceFacts } from '@/testing/fake-device-facts';
@@ -101,6 +102,20 @@ describe('postRequest', () => {
     server.script = answerJson([{ code: 0 }]);
     const failure = await failureOf(postRequest(caller.read(), '/accounts/get-my-info'));
     expect(failure.error).toBeInstanceOf(TypeError);
+    expect(errorLines).toEqual([]);
+  });
+
+  it('fails an envelope that is no UTF-8 text as a body that is no JSON object, with no toast of its message', async () => {
+    toastPresenter.init();
+    toastPresenter.reset();
+    server.script = (_req, res) => {
+      const message = Buffer.concat([Buffer.from('{"code":400,"data":null,"message":"验证码'), Buffer.from([0xff, 0xfe]), Buffer.from('错误"}')]);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(message);
+    };
+    const failure = await failureOf(postRequest(caller.read(), '/accounts/mobile-login', { mobile: '1', code: '2' }));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure.error).toBeInstanceOf(TypeError);
+    expect(toastPresenter.current()).toBeNull();
     expect(errorLines).toEqual([]);
   });
 
