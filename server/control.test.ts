@@ -82,23 +82,28 @@ describe('control endpoints', () => {
     expect(res.status).toBe(status);
   });
 
-  it.each<[string, Record<string, string>, string, number]>([
-    ['a body larger than the server takes', { 'Content-Type': 'application/json' }, JSON.stringify({ refuse: true, pad: 'x'.repeat(1 << 20) }), 413],
-    ['a form body, as a page elsewhere could post', { 'Content-Type': 'text/plain' }, '{"refuse":true}', 415],
-    ['a body without a type', {}, '{"refuse":true}', 415],
-    ['a host name other than a loopback one', { 'Content-Type': 'application/json', Host: 'pellio.example:8787' }, '{"refuse":true}', 403],
-  ])('refuses %s, and changes nothing', async (_, headers, body, status) => {
-    const url = new URL(`${t.server.url}/__control/refuse-key-exchange`);
-    const answered = await new Promise<number>((resolve, reject) => {
+  it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
+    ['a body larger than the server takes', 'POST', 'refuse-key-exchange', { 'Content-Type': 'application/json' }, JSON.stringify({ refuse: true, pad: 'x'.repeat(1 << 20) }), 413],
+    ['a text body, as a page elsewhere could post', 'POST', 'refuse-key-exchange', { 'Content-Type': 'text/plain' }, '{"refuse":true}', 415],
+    ['a body without a type', 'POST', 'refuse-key-exchange', {}, '{"refuse":true}', 415],
+    ['an empty call without a type, as a no-cors fetch sends', 'POST', 'expire-tokens', {}, undefined, 415],
+    ['an empty form posted from a page', 'POST', 'reset', { 'Content-Type': 'application/x-www-form-urlencoded' }, '', 415],
+    ['a preflight for a JSON call', 'OPTIONS', 'reset', { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Method': 'POST' }, undefined, 415],
+    ['a host name other than a loopback one', 'POST', 'refuse-key-exchange', { 'Content-Type': 'application/json', Host: 'pellio.example:8787' }, '{"refuse":true}', 403],
+  ])('refuses %s, and changes nothing', async (_, method, name, headers, body, status) => {
+    await t.client.login('13800000001');
+    const url = new URL(`${t.server.url}/__control/${name}`);
+    const answered = await new Promise<{ status: number; cors?: string }>((resolve, reject) => {
       // fetch would not send a Host header of our own
-      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
+      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method, headers }, (res) => {
         res.resume();
-        resolve(res.statusCode ?? 0);
+        resolve({ status: res.statusCode ?? 0, cors: res.headers['access-control-allow-origin'] });
       });
       req.on('error', reject);
       req.end(body);
     });
-    expect(answered).toBe(status);
+    expect(answered).toEqual({ status, cors: undefined });
+    expect((await t.client.call('/accounts/get-my-info')).code).toBe(0);
     expect((await t.client.exchange()).code).toBe(0);
   });
 });

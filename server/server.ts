@@ -103,17 +103,20 @@ const isLoopbackAddress = (address: string | undefined) =>
 
 /**
  * The control endpoints steer the whole server: only local tools may call them. A page in a
- * browser could post a form to them (a text body) or reach them through a rebound host name.
+ * browser could post a form or a no-cors fetch to them, or reach them through a rebound host
+ * name. A page can send a JSON type only after a preflight, which the control paths never grant,
+ * so every call but a read must carry it, with a body or without.
  */
 function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
   const host = (header(req, 'host') ?? '').replace(/:\d+$/, '').toLowerCase();
   if (!isLoopbackAddress(req.socket.remoteAddress) || !LOOPBACK_HOSTS.has(host)) {
     return { status: 403, error: 'control endpoints answer loopback hosts only' };
   }
+  const reads = req.method === 'GET' || req.method === 'HEAD';
   const length = Number(header(req, 'content-length') ?? 0);
   const chunked = header(req, 'transfer-encoding') !== undefined;
   const type = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if ((length > 0 || chunked) && type !== 'application/json') return { status: 415, error: 'control bodies are application/json' };
+  if ((!reads || length > 0 || chunked) && type !== 'application/json') return { status: 415, error: 'control calls are application/json' };
   return null;
 }
 
