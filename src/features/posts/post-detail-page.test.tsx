@@ -85,6 +85,15 @@ describe('LocalPostDetailPage', () => {
     expect(page().getByText('真人认证')).not.toHaveStyle({ color: 'rgb(136, 136, 136)' });
   });
 
+  it.each<[string, string, string | null]>([
+    ['a city', '成都', 'IP: 成都'],
+    ['an empty city', '', null],
+    ['a city of spaces', '  ', null],
+  ])('labels the address of a post with %s only when there is one', async (_case, ipCity, label) => {
+    await openPost({ post: postDetail({ ipCity }) });
+    expect(document.querySelector('.post-ip')?.textContent ?? null).toBe(label);
+  });
+
   it.each<[string, boolean, Parameters<typeof openPost>[0]]>([
     ["another author's post", true, {}],
     ['a logged-out reader', false, { loggedIn: false }],
@@ -112,7 +121,7 @@ describe('LocalPostDetailPage', () => {
     expect(chatButton()).toBeNull();
     // The sample author stands only while the post loads.
     const shown = document.querySelector('.post-detail')!;
-    expect(shown.textContent).not.toMatch(/搭子昵称|18岁/);
+    expect(shown.textContent).not.toMatch(/搭子昵称|18岁|IP:/);
     expect(shown.querySelector('.post-author-avatar img')).toBeNull();
     for (const option of ['举报此人', '拉黑此人']) {
       await chooseMenu(option);

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, useWatch } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
-import { AppImageAsset, Carousel, EmptyOnError, NetworkImage, showOptionSheet } from '@/core/ui';
+import { AppImageAsset, Carousel, EmptyOnError, NetworkImage, isBlank, showOptionSheet } from '@/core/ui';
 import { Gender, ReportType, type ApiResp, type LocalPostDetail, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
@@ -41,6 +41,7 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
   const detail = detailValue.hasValue ? detailValue.value : undefined;
   const failed = detail === undefined && detailValue.status === 'error';
   const loading = detail === undefined && !failed;
+  const ipCity = detail?.ipCity ?? (loading ? PLACEHOLDER.ipCity : null);
 
   const myAccountId = peekValue<ApiResp<MyInfo>>(ref, myInfoProvider)?.data?.accountId ?? undefined;
   // A post that failed to load has no author to chat with.
@@ -131,7 +132,8 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
           </div>
           <h1 className={`post-title ${loading ? 'skeleton-text' : ''}`}>{detail?.title ?? (loading ? PLACEHOLDER.title : '')}</h1>
           <p className={`post-content ${loading ? 'skeleton-text' : ''}`}>{detail?.content ?? (loading ? PLACEHOLDER.content : '')}</p>
-          <div className={`post-ip ${loading ? 'skeleton-text' : ''}`}>IP: {detail?.ipCity ?? (loading ? PLACEHOLDER.ipCity : '')}</div>
+          {/* a post that failed to load, or one without a city, has no address to label */}
+          {isBlank(ipCity) ? null : <div className={`post-ip ${loading ? 'skeleton-text' : ''}`}>IP: {ipCity}</div>}
         </div>
         <div className="post-divider" />
       </div>
