@@ -13,6 +13,12 @@ describe('aspectRatioOf', () => {
     ['a portrait cover', 0.75, 300, 400],
     ['a landscape cover', 2, 800, 400],
     ['a fractional size', 1080.5 / 1921, 1080.5, 1921],
+    ['a cover at the narrowest bound', 1 / 3, 300, 900],
+    ['a cover at the widest bound', 3, 900, 300],
+    ['a 1×200,000 cover', 1 / 3, 1, 200_000],
+    ['a 200,000×1 cover', 3, 200_000, 1],
+    ['a tiny positive side', 1 / 3, Number.MIN_VALUE, 400],
+    ['a huge finite side', 3, Number.MAX_VALUE, 400],
   ])('%s gives %s', (_case, ratio, width, height) => {
     expect(aspectRatioOf({ width, height })).toBeCloseTo(ratio, 10);
   });

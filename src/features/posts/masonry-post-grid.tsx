@@ -10,12 +10,19 @@ const CROSS_SPACING = 8;
 /** The card's text block: two title lines and the author row, always the same height. */
 const CARD_TEXT_HEIGHT = 82;
 
-/** Width divided by height; a missing, zero or non-numeric side falls back to a square. */
+/** The narrowest and widest cover drawn: a stated 1×200,000 px would make a card millions of px tall. */
+export const COVER_RATIO_BOUNDS = [1 / 3, 3] as const;
+
+/**
+ * Width divided by height within COVER_RATIO_BOUNDS (the picture is cropped to it); a missing,
+ * zero or non-numeric side falls back to a square.
+ */
 export function aspectRatioOf(image: Pick<OssFile, 'width' | 'height'>): number {
   const { width, height } = image;
   if (typeof width !== 'number' || typeof height !== 'number') return 1;
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) return 1;
-  return width / height;
+  const [narrowest, widest] = COVER_RATIO_BOUNDS;
+  return Math.min(widest, Math.max(narrowest, width / height));
 }
 
 /** Where one cell sits: its column, its top edge inside the grid, its height; in CSS pixels. */
