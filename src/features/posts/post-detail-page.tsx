@@ -111,7 +111,7 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
               <span className="post-author-badge">{AppImageAsset.touxiangrenzheng.image({ width: 20, height: 20 })}</span>
             ) : null}
           </button>
-          <div className="post-author-name">
+          <div className="post-author-name app-user-name">
             <span className={loading ? 'skeleton-text' : ''}>{detail?.username ?? (loading ? PLACEHOLDER.username : '')}</span>
           </div>
         </div>

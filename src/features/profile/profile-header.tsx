@@ -67,7 +67,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
           ) : null}
         </div>
         <div className="profile-name-row">
-          <span className="profile-name app-heading skeleton-text">{loading ? PLACEHOLDER.username : (facts?.username ?? '')}</span>
+          <span className="profile-name app-heading app-user-name skeleton-text">{loading ? PLACEHOLDER.username : (facts?.username ?? '')}</span>
           {props.variant === 'own' ? (
             <button className="profile-edit" aria-label="编辑资料" onClick={props.onEdit}>
               {AppImageAsset.editUsernameSmall.image({ width: 16, height: 16 })}
