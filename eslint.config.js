@@ -14,7 +14,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.e2e-artifacts', 'coverage', 'bench/results'] },
+  { ignores: ['dist', 'node_modules', 'android', '.e2e-artifacts', 'coverage', 'bench/results', 'scripts/lint-fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,15 +23,39 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // import-x reads only the files of these extensions: without them no-cycle sees no import at all.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      // No circle of files, however long, counting type-only and dynamic imports.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSImportType', message: "Import the type with 'import type', so that the circle check sees it." },
+      ],
+    },
+  },
+  {
+    // Circles still to break: the local server's records, and the posts and profile features.
+    files: [
+      'server/{control,endpoint,im-hub,orders,sdk-simulator,store,views}.ts',
+      'src/features/posts/{index,index-page,masonry-post-grid,post-detail-link,post-detail-page,user-home-link}.{ts,tsx}',
+      'src/features/profile/{index,my-self-page,profile-layout,profile-post-card,user-home-page}.{ts,tsx}',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
-      'import-x/no-cycle': ['error', { maxDepth: 8, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

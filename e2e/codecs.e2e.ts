@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import type * as Bytes from '@/platform/bytes';
 import { BASE64, NOT_BASE64, UTF8_TEXTS } from '@/testing/codec-cases';
 import { openPhone, setupBrowser } from './harness';
 
@@ -19,7 +20,7 @@ describe("the request protocol's codecs on the platform's Base64", () => {
       ({ source, notBase64, base64, texts }) => {
         const module = { exports: {} as Record<string, unknown> };
         new Function('module', 'exports', source)(module, module.exports);
-        const bytes = module.exports as unknown as typeof import('../src/platform/bytes');
+        const bytes = module.exports as unknown as typeof Bytes;
         const failure = (run: () => unknown) => {
           try {
             run();

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { BASE64, NOT_BASE64, UTF8_TEXTS } from '@/testing/codec-cases';
+import type * as BytesModule from './bytes';
 
-type Bytes = typeof import('./bytes');
+type Bytes = typeof BytesModule;
 const NATIVE = ['setFromBase64', 'toBase64'] as const;
 
 /** The module as a WebView without the platform's Base64 loads it. */

@@ -1,6 +1,3 @@
-import type { FaceOutcome } from './face-collector-local';
-import { onDemand, simulatorCall } from './sdk-simulator';
-
 /** The collector's answer: Base64 images and an error text; null when the user left without one. */
 export type FaceCollectAnswer = Readonly<Record<string, unknown>> | null;
 
@@ -11,28 +8,4 @@ export type FaceCollectAnswer = Readonly<Record<string, unknown>> | null;
 export interface FaceCollector {
   collect(settings: Readonly<Record<string, unknown>>): Promise<FaceCollectAnswer>;
   uninit(): Promise<void>;
-}
-
-// No vendor collector runs here: a local layer plays it and loads with the face check.
-// The local server says how each collection ends (tests set it); the settings go along for the record.
-const loadLocal = onDemand(async () =>
-  (await import('./face-collector-local')).createLocalFaceCollector((settings) =>
-    simulatorCall<FaceOutcome>('face', 'collect', { settings }),
-  ),
-);
-
-const lazyCollector = (): FaceCollector => ({
-  collect: async (settings) => (await loadLocal()).collect(settings),
-  uninit: async () => (await loadLocal()).uninit(),
-});
-
-let override: (() => FaceCollector) | null = null;
-
-export function createFaceCollector(): FaceCollector {
-  return (override ?? lazyCollector)();
-}
-
-/** Puts another collector maker in place (tests); null restores the platform's. */
-export function setFaceCollectorFactory(factory: (() => FaceCollector) | null): void {
-  override = factory;
 }

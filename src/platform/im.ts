@@ -1,8 +1,6 @@
 // The IM SDK as the app uses it. Every call answers an integer code at once (0: accepted) and,
 // where it has an outcome, reports it later through its callback, never inside the call.
 
-import { afterFirstScreen } from './first-screen';
-
 /** The conversation types; the app lists and opens private conversations only. */
 export const ConversationType = { private: 1, group: 3, system: 6 } as const;
 export type ConversationType = (typeof ConversationType)[keyof typeof ConversationType];
@@ -159,19 +157,4 @@ export interface EngineOptions {
 
 export interface ImSdk {
   createEngine(appKey: string, options?: EngineOptions): ImEngine;
-}
-
-let override: ImSdk | null = null;
-
-/** The SDK, loaded with the first use (after the first screen) so that start-up does not carry it. */
-export async function loadImSdk(): Promise<ImSdk> {
-  if (override) return override;
-  await afterFirstScreen();
-  const { socketImSdk } = await import('./im-socket');
-  return socketImSdk;
-}
-
-/** Tests put a fake SDK in place; null puts the real one back. */
-export function setImSdk(sdk: ImSdk | null): void {
-  override = sdk;
 }

@@ -1,7 +1,3 @@
-import { nativePermissions } from './permissions-capacitor';
-import { webPermissions } from './permissions-web';
-import { choosePort } from './runtime';
-
 /** The runtime permissions the app asks for. */
 export type AppPermission = 'camera' | 'photos' | 'storage' | 'location';
 
@@ -15,18 +11,6 @@ export interface PermissionsPort {
   request(permission: AppPermission): Promise<PermissionStatus>;
   androidSdkLevel(): Promise<number>;
   openAppSettings(): Promise<void>;
-}
-
-const platformPermissions = choosePort(nativePermissions, webPermissions);
-let override: PermissionsPort | null = null;
-
-export function permissionsPort(): PermissionsPort {
-  return override ?? platformPermissions();
-}
-
-/** Puts another implementation in place (tests); null restores the platform's. */
-export function setPermissionsPort(port: PermissionsPort | null): void {
-  override = port;
 }
 
 export function isGranted(status: PermissionStatus): boolean {

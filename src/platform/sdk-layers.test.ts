@@ -1,8 +1,10 @@
-import { setAlipayClientFactory, createAlipayClient } from './alipay-sdk';
+import { setAlipayClientFactory, createAlipayClient } from './alipay-sdk-choice';
 import { GallerySaveError, gallerySaver, imageTypeOf, setGallerySaver } from './gallery-saver';
-import { createPushClient, setPushClientFactory, type PushEventHandlers } from './push-sdk';
+import type { PushEventHandlers } from './push-sdk';
+import { createPushClient, setPushClientFactory } from './push-sdk-choice';
 import { bindSdkSimulator } from './sdk-simulator';
-import { createWechatClient, setWechatClientFactory, type WechatResponse } from './wechat-sdk';
+import type { WechatResponse } from './wechat-sdk';
+import { createWechatClient, setWechatClientFactory } from './wechat-sdk-choice';
 
 type Outcomes = Record<string, unknown>;
 

@@ -1,6 +1,5 @@
 import {
   ConversationType,
-  setImSdk,
   type ConnectionStatus,
   type ImConversation,
   type ImEngine,
@@ -8,6 +7,7 @@ import {
   type ImSdk,
   type TextMessage,
 } from '@/platform/im';
+import { setImSdk } from '@/platform/im-choice';
 
 type Method =
   | 'connect'

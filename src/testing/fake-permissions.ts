@@ -1,4 +1,5 @@
-import { setPermissionsPort, type AppPermission, type PermissionsPort, type PermissionStatus } from '@/platform/permissions';
+import type { AppPermission, PermissionsPort, PermissionStatus } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 
 /**
  * A scriptable permissions port: `statuses` is what the system reports now, `answers` what its

@@ -1,14 +1,16 @@
-import { setAlipayClientFactory, type AlipayClient, type AlipayPayOptions } from '@/platform/alipay-sdk';
+import type { AlipayClient, AlipayPayOptions } from '@/platform/alipay-sdk';
+import { setAlipayClientFactory } from '@/platform/alipay-sdk-choice';
 import { setGallerySaver, type GallerySaverPort } from '@/platform/gallery-saver';
-import { setPushClientFactory, type PushClient, type PushEventHandlers, type PushSetup } from '@/platform/push-sdk';
-import {
-  setWechatClientFactory,
-  type WechatClient,
-  type WechatImageShare,
-  type WechatPayRequest,
-  type WechatRegistration,
-  type WechatResponse,
+import type { PushClient, PushEventHandlers, PushSetup } from '@/platform/push-sdk';
+import { setPushClientFactory } from '@/platform/push-sdk-choice';
+import type {
+  WechatClient,
+  WechatImageShare,
+  WechatPayRequest,
+  WechatRegistration,
+  WechatResponse,
 } from '@/platform/wechat-sdk';
+import { setWechatClientFactory } from '@/platform/wechat-sdk-choice';
 
 /** A WeChat client that records its calls; `respond` plays a response from WeChat. */
 export class FakeWechatClient implements WechatClient {

@@ -5,7 +5,7 @@ import { ProviderContainer } from '@/core/providers';
 import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
 import { MyInfo } from '@/data/models';
 import { AccountRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { answer } from './answers';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from './fake-key-value';
 import { type FakePermissions, installFakePermissions } from './fake-permissions';

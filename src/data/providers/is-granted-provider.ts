@@ -1,5 +1,6 @@
 import { futureProviderFamily } from '@/core/providers';
-import { isGranted, permissionsPort, type AppPermission } from '@/platform/permissions';
+import { isGranted, type AppPermission } from '@/platform/permissions';
+import { permissionsPort } from '@/platform/permissions-choice';
 
 /** Whether the runtime permission is granted now; invalidate it to read the status again. */
 export const isGrantedProvider = futureProviderFamily('isGrantedProvider', async (_, permission: AppPermission) =>

@@ -5,7 +5,7 @@ import type { PageContext } from '@/core/navigation/navigator';
 import { toastPresenter } from '@/core/ui';
 import { Gender, type MyInfo, type OssFile } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { installFakePermissions, type FakePermissions } from '@/testing/fake-permissions';
 import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
 import { EditAccountPage } from './edit-account-page';

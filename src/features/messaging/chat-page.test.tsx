@@ -6,7 +6,7 @@ import type { ProviderContainer } from '@/core/providers';
 import { ContactApply, HandleStatus, MyInfo, ReportReason, ReportType } from '@/data/models';
 import type { AccountRepository } from '@/data/repositories';
 import { clipboardPort } from '@/platform/clipboard';
-import { setImSdk } from '@/platform/im';
+import { setImSdk } from '@/platform/im-choice';
 import { commandMessage, installFakeImSdk, textMessage, unknownMessage, type FakeImEngine } from '@/testing/fake-im-engine';
 import { answer } from '@/testing/answers';
 import { installLoggedInApp } from '@/testing/logged-in-app';

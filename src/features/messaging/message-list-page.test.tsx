@@ -4,7 +4,7 @@ import { setLogSink } from '@/core/log/app-logger';
 import type { ProviderContainer } from '@/core/providers';
 import { ApiResp, ConversationInfoItem } from '@/data/models';
 import type { AccountRepository } from '@/data/repositories';
-import { setImSdk } from '@/platform/im';
+import { setImSdk } from '@/platform/im-choice';
 import { conversation, installFakeImSdk, textMessage } from '@/testing/fake-im-engine';
 import { installLoggedInApp } from '@/testing/logged-in-app';
 import { renderApp } from '@/testing/render-app';

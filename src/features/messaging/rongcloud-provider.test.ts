@@ -3,7 +3,8 @@ import { ConversationReadEvent, ImMessageReceivedEvent, eventBus } from '@/core/
 import { setLogSink } from '@/core/log/app-logger';
 import type { AsyncValue } from '@/core/providers';
 import type { RongcloudState } from '@/data/models';
-import { ConversationType, setImSdk } from '@/platform/im';
+import { ConversationType } from '@/platform/im';
+import { setImSdk } from '@/platform/im-choice';
 import { conversation, installFakeImSdk, textMessage, type FakeImEngine } from '@/testing/fake-im-engine';
 import { setupLocalApi } from '@/testing/local-api';
 import { accountIdOfImUser, imUserIdOf } from './im-user-id';

@@ -7,13 +7,13 @@ import { RongcloudState } from '@/data/models';
 import { accountRepositoryProvider } from '@/data/repositories';
 import {
   ConversationType,
-  loadImSdk,
   messageLogJson,
   type ConnectionStatus,
   type ImConversation,
   type ImEngine,
   type ImMessage,
 } from '@/platform/im';
+import { loadImSdk } from '@/platform/im-choice';
 import { afterFirstScreen } from '@/platform/first-screen';
 
 export type MessageHandler = (message: ImMessage) => void;

@@ -2,7 +2,8 @@ import { Notifier, notifierProvider } from '@/core/providers';
 import { showToast } from '@/core/ui';
 import { AliPayState, PayType } from '@/data/models';
 import { withOrders } from './order-payment';
-import { createAlipayClient, type AlipayClient, type AlipayPayOptions } from '@/platform/alipay-sdk';
+import type { AlipayClient, AlipayPayOptions } from '@/platform/alipay-sdk';
+import { createAlipayClient } from '@/platform/alipay-sdk-choice';
 
 /** Alipay's answer for a finished payment. */
 export const ALIPAY_SUCCESS = '9000';

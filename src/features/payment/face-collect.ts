@@ -6,7 +6,8 @@ import type { OssFile, QiniuState } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { UploadFolder, qiniuProvider, uploadFile } from '@/features/upload';
-import { createFaceCollector, type FaceCollector } from '@/platform/face-collector';
+import type { FaceCollector } from '@/platform/face-collector';
+import { createFaceCollector } from '@/platform/face-collector-choice';
 import { tempFiles } from '@/platform/temp-files';
 
 /** The collector's six actions in its own order; the check asks for the second to the fourth. */

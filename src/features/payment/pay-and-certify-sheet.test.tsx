@@ -7,8 +7,8 @@ import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storag
 import { ApiResp, MyInfo, PayType } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { AccountRepository, accountRepositoryProvider, localPostRepositoryProvider, orderRepositoryProvider } from '@/data/repositories';
-import { setAlipayClientFactory } from '@/platform/alipay-sdk';
-import { setWechatClientFactory } from '@/platform/wechat-sdk';
+import { setAlipayClientFactory } from '@/platform/alipay-sdk-choice';
+import { setWechatClientFactory } from '@/platform/wechat-sdk-choice';
 import { installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { installFakeSdks } from '@/testing/fake-sdks';
 import { myInfoJson } from '@/testing/model-samples';

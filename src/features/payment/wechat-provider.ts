@@ -3,7 +3,8 @@ import { describeError, runWithLoading } from '@/core/ui';
 import { appLogger } from '@/core/log/app-logger';
 import { PayType, WechatState, type WechatResponseHandler } from '@/data/models';
 import { wechatPayRequestOf, withOrders } from './order-payment';
-import { createWechatClient, type WechatClient, type WechatPayRequest, type WechatResponse, type WechatScene } from '@/platform/wechat-sdk';
+import type { WechatClient, WechatPayRequest, WechatResponse, WechatScene } from '@/platform/wechat-sdk';
+import { createWechatClient } from '@/platform/wechat-sdk-choice';
 
 async function quietly(call: () => Promise<unknown>): Promise<void> {
   try {

@@ -4,7 +4,7 @@ import { ProviderContainer } from '@/core/providers';
 import { ApiResp, type OssFile } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
 import { setGeolocationPort } from '@/platform/geolocation';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { type FakeGeolocation, installFakeGeolocation } from '@/testing/fake-geolocation';
 import { type FakePermissions, installFakePermissions } from '@/testing/fake-permissions';
 import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';

@@ -5,7 +5,7 @@ import { answer, keepRepository, settle } from '@/testing/answers';
 import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
 import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
-import { setImSdk } from '@/platform/im';
+import { setImSdk } from '@/platform/im-choice';
 import { installFakeImSdk } from '@/testing/fake-im-engine';
 import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { myInfoJson } from '@/testing/model-samples';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useProviderRef, type WidgetRef } from '@/core/providers';
 import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
 import { qiniuProvider, type PickedImage } from '@/features/upload';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { answer, keepRepository } from '@/testing/answers';
 import { type FakePermissions, installFakePermissions } from '@/testing/fake-permissions';
 import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { answer, keepRepository } from '@/testing/answers';
 import { installFakePermissions } from '@/testing/fake-permissions';
 import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';

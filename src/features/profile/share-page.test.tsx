@@ -4,7 +4,7 @@ import { validate, version } from 'uuid';
 import { settings } from '@/core/settings';
 import { LOADING_OVERLAY_KEY, overlayHost } from '@/core/ui';
 import { wechatProvider } from '@/features/payment';
-import { setPermissionsPort } from '@/platform/permissions';
+import { setPermissionsPort } from '@/platform/permissions-choice';
 import { installFakePermissions, type FakePermissions } from '@/testing/fake-permissions';
 import { installFakeSdks, type FakeSdks } from '@/testing/fake-sdks';
 import { renderShell } from '@/testing/render-shell';

@@ -3,7 +3,8 @@ import { Notifier, notifierProvider } from '@/core/providers';
 import { settings } from '@/core/settings';
 import { JPushState } from '@/data/models';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { createPushClient, type PushEventHandler, type PushEventHandlers } from '@/platform/push-sdk';
+import type { PushEventHandler, PushEventHandlers } from '@/platform/push-sdk';
+import { createPushClient } from '@/platform/push-sdk-choice';
 
 // The event's members, not their values: a notification or a message carries what people wrote.
 const logged =

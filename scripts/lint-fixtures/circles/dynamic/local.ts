@@ -1,0 +1,3 @@
+import type { Port } from './port';
+
+export const localPort: Port = { ping: async () => 'pong' };

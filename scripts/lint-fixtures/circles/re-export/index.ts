@@ -1,0 +1,2 @@
+export * from './page';
+export { title } from './title';

@@ -1,0 +1,3 @@
+import { title } from './index';
+
+export const page = (): string => title;

@@ -1,0 +1,5 @@
+import { useLabel } from './use-label';
+
+export function Widget() {
+  return <span>{useLabel()}</span>;
+}

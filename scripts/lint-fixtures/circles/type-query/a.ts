@@ -1,0 +1,2 @@
+export type Loaded = typeof import('./b');
+export const a = 1;
