@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser } from './harness';
+import { agreedStorage, appUrl, control, openPhone, pageLog, screenshot, setupBrowser, sheetSettled } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -32,6 +32,17 @@ interface SdkCall {
   sdk: string;
   call: string;
   args: Record<string, unknown>;
+}
+
+const sdkCalls = async () => (await control('sdk-calls')) as SdkCall[];
+
+/** Opens the pay-and-certify sheet by the publish button's gate, once it has slid in. */
+async function openCertifySheet(page: Page) {
+  await page.getByRole('button', { name: '发布' }).tap();
+  const sheet = page.locator('[data-entry="sheet:pay-and-certify"]');
+  await sheet.getByText(/位优质搭子认证/).waitFor();
+  await sheetSettled(page, 'pay-and-certify');
+  return sheet;
 }
 
 describe('pay and certify', () => {
@@ -80,12 +91,40 @@ describe('pay and certify', () => {
   it('a cancelled Alipay payment leaves the sheet open and the user unpaid', async () => {
     await control('sdk', { alipay: { resultStatus: '6001' } });
     const page = await openHomeUnverified();
-    await page.getByRole('button', { name: '发布' }).tap();
-    const sheet = page.locator('[data-entry="sheet:pay-and-certify"]');
+    const sheet = await openCertifySheet(page);
     await sheet.getByRole('button', { name: '支付并认证' }).tap();
-    await expect.poll(async () => ((await control('sdk-calls')) as SdkCall[]).some((c) => c.call === 'pay')).toBe(true);
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(async () => (await sdkCalls()).some((c) => c.sdk === 'alipay' && c.call === 'pay')).toBe(true);
+    // the payment has ended once the button is no longer busy, or the sheet is gone
+    await page.waitForFunction(() => !document.querySelector('[data-entry="sheet:pay-and-certify"] [aria-busy="true"]'));
+    expect(await sheet.getByRole('button', { name: '支付并认证' }).isVisible()).toBe(true);
     expect(await page.locator('[data-page="FaceAuthPage"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['IndexPage', 'sheet:pay-and-certify']);
+  });
+
+  it('closing the sheet while the order is being created pays nothing and opens no page', async () => {
+    const page = await openHomeUnverified();
+    const sheet = await openCertifySheet(page);
+    await control('delay', { path: '/orders/create-order', ms: 4000 });
+    await sheet.getByRole('button', { name: '支付并认证' }).tap();
+    await expect.poll(async () => ((await control('requests')) as { path: string }[]).some((r) => r.path === '/orders/create-order')).toBe(true);
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    // the app says so when the order's answer finds the sheet gone
+    await expect.poll(() => pageLog(page).some((line) => line.includes('订单返回时支付页已关闭，不发起支付')), { timeout: 15_000 }).toBe(true);
+    expect((await sdkCalls()).filter((c) => c.call === 'pay')).toEqual([]);
+    expect(await page.locator('[data-page="FaceAuthPage"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['IndexPage']);
+  });
+
+  it('a tap beside the close icon, above the card, closes the sheet', async () => {
+    const page = await openHomeUnverified();
+    const sheet = await openCertifySheet(page);
+    const close = (await sheet.getByRole('button', { name: '关闭' }).boundingBox())!;
+    const column = (await sheet.locator('.certify').boundingBox())!;
+    expect(close.x - column.x).toBeGreaterThan(100);
+    await page.touchscreen.tap(column.x + 20, close.y + close.height / 2);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['IndexPage']);
   });
 
   it('a failed face collection says so and keeps the page', async () => {

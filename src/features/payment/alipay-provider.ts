@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@/core/providers';
 import { showToast } from '@/core/ui';
 import { AliPayState, PayType } from '@/data/models';
-import { withOrders } from './order-payment';
+import { logUnwantedPayment, withOrders } from './order-payment';
 import type { AlipayClient, AlipayPayOptions } from '@/platform/alipay-sdk';
 import { createAlipayClient } from '@/platform/alipay-sdk-choice';
 
@@ -31,14 +31,20 @@ export class AliPayNotifier extends Notifier<AliPayState> {
     return typeof status === 'string' ? status : null;
   }
 
-  /** Orders the product and pays for it with Alipay; `onSuccess` runs only for "9000". */
-  async payWithAlipay(productId: string, onSuccess: () => void): Promise<void> {
-    if (!(await this.isAlipayInstalled())) {
+  /**
+   * Orders the product and pays for it with Alipay; `onSuccess` runs only for "9000". Once `wanted`
+   * answers false (the sheet that asked has closed) no later step runs: no order, no payment.
+   */
+  async payWithAlipay(productId: string, onSuccess: () => void, wanted: () => boolean = () => true): Promise<void> {
+    const installed = await this.isAlipayInstalled();
+    if (!wanted()) return;
+    if (!installed) {
       showToast('当前设备未安装支付宝');
       return;
     }
     const order = await withOrders(this.ref, (orders) => orders.createOrder(PayType.aliPay, productId));
     if (order.code !== 0 || typeof order.data !== 'string') return;
+    if (!wanted()) return logUnwantedPayment();
     if ((await this.requestPayment(order.data)) === ALIPAY_SUCCESS) onSuccess();
   }
 }

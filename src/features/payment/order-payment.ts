@@ -1,3 +1,4 @@
+import { appLogger } from '@/core/log/app-logger';
 import type { Ref } from '@/core/providers';
 import { type OrderRepository, orderRepositoryProvider } from '@/data/repositories';
 import type { WechatPayRequest } from '@/platform/wechat-sdk';
@@ -13,6 +14,11 @@ export async function withOrders<T>(ref: Ref, run: (orders: OrderRepository) => 
   } finally {
     hold.close();
   }
+}
+
+/** An order that answered after its sheet had closed is not paid. */
+export function logUnwantedPayment(): void {
+  appLogger.info('订单返回时支付页已关闭，不发起支付');
 }
 
 const ORDER_KEYS = ['appid', 'partnerId', 'prepayId', 'packageVal', 'nonceStr', 'timestamp', 'sign'] as const;

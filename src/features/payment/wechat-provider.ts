@@ -2,7 +2,7 @@ import { Notifier, notifierProvider } from '@/core/providers';
 import { describeError, runWithLoading } from '@/core/ui';
 import { appLogger } from '@/core/log/app-logger';
 import { PayType, WechatState, type WechatResponseHandler } from '@/data/models';
-import { wechatPayRequestOf, withOrders } from './order-payment';
+import { logUnwantedPayment, wechatPayRequestOf, withOrders } from './order-payment';
 import type { WechatClient, WechatPayRequest, WechatResponse, WechatScene } from '@/platform/wechat-sdk';
 import { createWechatClient } from '@/platform/wechat-sdk-choice';
 
@@ -74,14 +74,17 @@ export class WechatNotifier extends Notifier<WechatState> {
 
   /**
    * Orders the product and hands its payment to WeChat; the outcome reaches `handler`. The handler
-   * is set before the order exists, so a failed order leaves it in place.
+   * is set before the order exists, so a failed order leaves it in place. An order that answers
+   * once `wanted` is false (the sheet that asked has closed) goes to no WeChat.
    */
-  async payWithWechat(productId: string, handler: WechatResponseHandler): Promise<void> {
+  async payWithWechat(productId: string, handler: WechatResponseHandler, wanted: () => boolean = () => true): Promise<void> {
     this.setPaymentHandler(handler);
     const order = await withOrders(this.ref, (orders) => orders.createOrder(PayType.wechatPay, productId));
     if (order.code !== 0) return;
     const request = wechatPayRequestOf(order.data);
-    if (request) await this.requestPayment(request);
+    if (!request) return;
+    if (!wanted()) return logUnwantedPayment();
+    await this.requestPayment(request);
   }
 }
 
