@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { renderImage } from '../server/images';
 import { MiB, pngBytes } from '../src/testing/png-files';
-import { agreedStorage, appUrl, control, openPhone, screenshot, setupBrowser, stillFrame } from './harness';
+import { agreedStorage, appUrl, control, openPhone, pageLog, screenshot, setupBrowser, stillFrame } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -134,6 +134,11 @@ describe('publishing a post', () => {
     expect(await publishPage(page).getByPlaceholder('找个搭子，不再一个人逛街压马路！').inputValue()).toBe('想找个人一起逛武康路。');
     expect(await tiles(page).count()).toBe(2);
     expect(await page.getByText('发布成功').count()).toBe(0);
+    // the store SDK's refusal is no Error: its code and message are logged, not its text form
+    await expect.poll(() => pageLog(page).filter((line) => line.includes('发布失败：'))).toEqual([
+      expect.stringMatching(/ERROR 发布失败：RequestError \(403\): .*upload refused/),
+    ]);
+    expect(pageLog(page).join('\n')).not.toContain('[object Object]');
   });
 
   it('shows the location row without the permission, and fills the strip with nine images', async () => {

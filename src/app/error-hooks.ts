@@ -1,8 +1,7 @@
-import { appLogger } from '@/core/log/app-logger';
-import { describeError } from '@/core/ui/empty-on-error';
+import { logFailure } from '@/core/log/describe-error';
 
 /** What every reported error becomes: one "异常：" line, nothing shown, nothing rethrown. */
-export const reportAppError = (error: unknown) => appLogger.error(`异常：${describeError(error)}`);
+export const reportAppError = (error: unknown) => logFailure(error);
 
 /**
  * Errors that React does not see: thrown in event handlers (taps, gestures, timers) and

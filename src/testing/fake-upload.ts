@@ -1,3 +1,4 @@
+import { setLogSink } from '@/core/log/app-logger';
 // Fakes of the upload service's platform parts: the gallery picker, the object store's client
 // and the image decoder (jsdom decodes nothing; this one decodes PNGs for real).
 import type { ImageCodec } from '@/platform/image-codec';
@@ -37,6 +38,26 @@ export class FakeImagePicker implements ImagePicker {
     return (this.picks.shift() ?? []).slice(0, limit);
   }
 }
+
+/**
+ * What the store's SDK rejects a refused upload with: an object that is no Error, with the
+ * HTTP status as its code and the store's answer in its message.
+ */
+export function storeRefusal(status = 403, reason = 'upload refused') {
+  const answer = JSON.stringify({ error: reason });
+  return { name: 'RequestError', code: status, reqId: 'req-1', message: `xhr request failed, code: ${status} response: ${answer}`, data: { error: reason } };
+}
+
+/** The error lines the app logs from now until the test ends. */
+export function errorLog(): readonly string[] {
+  const lines: string[] = [];
+  setLogSink((level, text) => level === 'error' && lines.push(text));
+  onTestFinished(() => void setLogSink(null));
+  return lines;
+}
+
+/** How the log describes `storeRefusal()`. */
+export const STORE_REFUSAL_TEXT = 'RequestError (403): xhr request failed, code: 403 response: {"error":"upload refused"}';
 
 export interface FakePut {
   readonly file: File;

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type Key, type ReactNode } from 'react';
 import { appLogger } from '@/core/log/app-logger';
+import { describeError } from '@/core/log/describe-error';
 
 interface Props {
   children?: ReactNode;
@@ -36,9 +37,4 @@ export class EmptyOnError extends Component<Props, State> {
     if (this.state.failed) return <div className="empty-on-error" style={{ width: '100%', height: '100%' }} />;
     return this.props.children;
   }
-}
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }

@@ -3,13 +3,12 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
-import { AppImageAsset, NetworkImage, asyncValueView, isNotBlank } from '@/core/ui';
+import { AppImageAsset, NetworkImage, asyncValueView, isNotBlank, logFailure } from '@/core/ui';
 import type { MyInfo } from '@/data/models';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { qiniuProvider, type PickedImage } from '@/features/upload';
 import { editInfoProvider } from './edit-info-provider';
 import { prefetchPickers } from './pickers';
-import { reportFailure } from './form-checks';
 import { chooseBirthday, chooseGender, pickProfileImage, saveProfile } from './profile-actions';
 import './account.css';
 
@@ -31,7 +30,7 @@ export function EditAccountPage() {
         className="account-bar"
         onBack={() => ctx.entry.close()}
         right={
-          <Button size="small" color="primary" shape="rounded" className="edit-save" onClick={() => void saveProfile(ref, ctx, accounts, { avatar, background }).catch(reportFailure)}>
+          <Button size="small" color="primary" shape="rounded" className="edit-save" onClick={() => void saveProfile(ref, ctx, accounts, { avatar, background }).catch(logFailure)}>
             保存
           </Button>
         }

@@ -7,7 +7,7 @@ import { Gender, type MyInfo, type OssFile } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { setPermissionsPort } from '@/platform/permissions-choice';
 import { installFakePermissions, type FakePermissions } from '@/testing/fake-permissions';
-import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
+import { type FakeUpload, STORE_REFUSAL_TEXT, fakeImage, installFakeUpload, storeRefusal, uninstallFakeUpload } from '@/testing/fake-upload';
 import { EditAccountPage } from './edit-account-page';
 import { NO_PROFILE, editInfoProvider } from './edit-info-provider';
 import { pickProfileImage, saveProfile } from './profile-actions';
@@ -168,13 +168,13 @@ describe('EditAccountPage', () => {
   it('keeps the page and its picked image when an upload fails; a second save uploads it again', async () => {
     const { update, navigator } = await openEditor();
     upload.picker.willPick(fakeImage('/gallery/face.png'));
-    upload.storage.failWith(new Error('network down'));
+    upload.storage.failWith(storeRefusal());
     await userEvent.click(screen.getByRole('button', { name: '更换头像' }));
     await waitFor(() => expect(document.querySelector('.edit-avatar img[src^="data:"]')).not.toBeNull());
     const lines: string[] = [];
     setLogSink((level, text) => lines.push(`${level} ${text}`));
     await save();
-    await waitFor(() => expect(lines).toContain('error 异常：Error: network down'));
+    await waitFor(() => expect(lines).toContain(`error 异常：${STORE_REFUSAL_TEXT}`));
     expect(update).not.toHaveBeenCalled();
     expect(navigator.describe()).toEqual(['Root', 'EditAccountPage']);
     expect(toastTexts()).toEqual([]);

@@ -2,9 +2,8 @@ import { Button, Input, NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch } from '@/core/providers';
-import { AppImageAsset } from '@/core/ui';
+import { AppImageAsset, logFailure } from '@/core/ui';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { reportFailure } from './form-checks';
 import { submitRealName } from './verification-actions';
 import './account.css';
 
@@ -62,7 +61,7 @@ export function RealNamePage() {
         <div className="real-name-button-room" />
       </div>
       <div className="floating-action">
-        <Button block color="primary" shape="rounded" onClick={() => void submitRealName(ref, ctx, accounts, realName, idCardNumber).catch(reportFailure)}>
+        <Button block color="primary" shape="rounded" onClick={() => void submitRealName(ref, ctx, accounts, realName, idCardNumber).catch(logFailure)}>
           立即认证
         </Button>
       </div>

@@ -4,11 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { CertificationRequiredEvent, eventBus } from '@/core/events';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { requireValue, useProviderRef, useWatch, useWatchSelect, type AsyncValue } from '@/core/providers';
-import { AppImageAsset, EmptyOnError, isNotBlank, openDisclaimer } from '@/core/ui';
+import { AppImageAsset, EmptyOnError, isNotBlank, logFailure, openDisclaimer } from '@/core/ui';
 import type { ApiResp, MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { reportFailure } from './form-checks';
 import { submitLocalApply } from './verification-actions';
 import './account.css';
 
@@ -102,7 +101,7 @@ function ApplyForm({ ctx }: { ctx: PageContext }) {
             {' 《免责协议》 '}
           </a>
         </div>
-        <Button block color="primary" shape="rounded" className="apply-submit" onClick={() => void submitLocalApply(ref, ctx, accounts, me, { contact, city, agreed }).catch(reportFailure)}>
+        <Button block color="primary" shape="rounded" className="apply-submit" onClick={() => void submitLocalApply(ref, ctx, accounts, me, { contact, city, agreed }).catch(logFailure)}>
           申请本地人
         </Button>
       </div>

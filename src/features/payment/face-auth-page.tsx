@@ -1,7 +1,7 @@
 import { Button, NavBar } from 'antd-mobile';
 import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch } from '@/core/providers';
-import { themeOf } from '@/core/ui';
+import { logFailure, themeOf } from '@/core/ui';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { qiniuProvider } from '@/features/upload';
 import { bdfaceProvider, startFaceAuth } from './face-collect';
@@ -44,7 +44,7 @@ export function FaceAuthPage() {
             {paragraph}
           </p>
         ))}
-        <Button block className="face-auth-start" onClick={() => void startFaceAuth(ctx, ref).catch(() => {})}>
+        <Button block className="face-auth-start" onClick={() => void startFaceAuth(ctx, ref).catch(logFailure)}>
           同意并开始认证
         </Button>
         <Button block className="face-auth-skip" onClick={() => ctx.entry.close()}>

@@ -8,7 +8,7 @@ import { setFaceCollectorFactory } from '@/platform/face-collector-choice';
 import { memoryTempFiles, setTempFiles, type TempFiles } from '@/platform/temp-files';
 import { answer } from '@/testing/answers';
 import type { FakePermissions } from '@/testing/fake-permissions';
-import type { FakeUpload } from '@/testing/fake-upload';
+import { type FakeUpload, STORE_REFUSAL_TEXT, storeRefusal } from '@/testing/fake-upload';
 import { installLoggedInApp, openOverHome } from '@/testing/logged-in-app';
 import { pngBytes } from '@/testing/png-files';
 import { FACE_COLLECT_SETTINGS, bdfaceProvider } from './face-collect';
@@ -117,6 +117,17 @@ describe('the face check', () => {
     await waitFor(() => expect(navigator.describe()).toEqual(['IndexPage', 'FaceAuthPage']));
     expect(collector.settings).toEqual([]);
     expect(screen.queryByText('认证失败，请重试')).toBeNull();
+  });
+
+  it('keeps the page when the store refuses the picture, and logs its code and message', async () => {
+    const { navigator } = await openFaceAuth();
+    upload.storage.failWith(storeRefusal());
+    const verify = vi.spyOn(accounts, 'livenessVerify');
+    await start();
+    await overlayGone();
+    await waitFor(() => expect(lines).toContain(`异常：${STORE_REFUSAL_TEXT}`));
+    expect(verify).not.toHaveBeenCalled();
+    expect(navigator.describe()).toEqual(['IndexPage', 'FaceAuthPage']);
   });
 
   it('keeps the page and the profile when the verification is refused', async () => {

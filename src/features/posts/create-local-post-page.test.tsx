@@ -7,7 +7,7 @@ import { setGeolocationPort } from '@/platform/geolocation';
 import { setPermissionsPort } from '@/platform/permissions-choice';
 import { type FakeGeolocation, installFakeGeolocation } from '@/testing/fake-geolocation';
 import { type FakePermissions, installFakePermissions } from '@/testing/fake-permissions';
-import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
+import { type FakeUpload, STORE_REFUSAL_TEXT, errorLog, fakeImage, installFakeUpload, storeRefusal, uninstallFakeUpload } from '@/testing/fake-upload';
 import { renderShell } from '@/testing/render-shell';
 import { CreateLocalPostPage, POSITION_TIMEOUT_MS } from './create-local-post-page';
 import { keepRepository } from './test-fixtures';
@@ -197,10 +197,13 @@ describe('CreateLocalPostPage', () => {
     const { create, navigator } = await openPage();
     await pick(fakeImage('/gallery/a.png'), fakeImage('/gallery/b.png'));
     await fill('标题', '内容');
-    upload.storage.failWith(new Error('xhr request failed, code: 403'), 1);
+    upload.storage.failWith(storeRefusal(), 1);
+    const log = errorLog();
     await userEvent.click(page().getByRole('button', { name: '发布' }));
     await waitFor(() => expect(overlay()).toBeNull());
     expect(create).not.toHaveBeenCalled();
+    // the store's own code and message, not the refusal object's text form
+    expect(log).toEqual([`发布失败：${STORE_REFUSAL_TEXT}`]);
 
     create.mockResolvedValueOnce(answer(400));
     await userEvent.click(page().getByRole('button', { name: '发布' }));

@@ -1,10 +1,9 @@
 import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { appLogger } from '@/core/log/app-logger';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
-import { AppImageAsset, describeError, ensurePermission, isBlank, locationPrompt, runWithLoading, showToast } from '@/core/ui';
+import { AppImageAsset, ensurePermission, isBlank, locationPrompt, logFailure, runWithLoading, showToast } from '@/core/ui';
 import { PostType } from '@/data/models';
 import { isGrantedProvider } from '@/data/providers';
 import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/repositories';
@@ -17,9 +16,6 @@ export const MAX_POST_IMAGES = 9;
 export const POSITION_TIMEOUT_MS = 15_000;
 
 const locationGranted = isGrantedProvider('location');
-
-// What the framework's error handler would write of a tap that failed.
-const reportFailure = (error: unknown) => appLogger.error(`异常：${describeError(error)}`);
 
 /**
  * The position to publish with: the last known one when the platform has it (a fresh fix is
@@ -91,7 +87,7 @@ export function CreateLocalPostPage() {
     }
     const created = await runWithLoading(() => publishPost(ref, posts, title, content, images)).catch((error: unknown) => {
       // The page stays open with its input; the request layer has said what the server said.
-      appLogger.error(`发布失败：${describeError(error)}`);
+      logFailure(error, '发布失败：');
       return false;
     });
     if (!created) return;
@@ -122,7 +118,7 @@ export function CreateLocalPostPage() {
           />
           <div className="create-post-strip" data-testid="image-strip">
             {images.length < MAX_POST_IMAGES && (
-              <button type="button" className="create-post-add" aria-label="添加图片" onClick={() => void addImages().catch(reportFailure)}>
+              <button type="button" className="create-post-add" aria-label="添加图片" onClick={() => void addImages().catch(logFailure)}>
                 {AppImageAsset.addImage.image({ width: 95, height: 95 })}
               </button>
             )}

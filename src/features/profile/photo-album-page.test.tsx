@@ -4,7 +4,7 @@ import { type AccountRepository, accountRepositoryProvider } from '@/data/reposi
 import { setPermissionsPort } from '@/platform/permissions-choice';
 import { answer, keepRepository } from '@/testing/answers';
 import { installFakePermissions } from '@/testing/fake-permissions';
-import { type FakeUpload, fakeImage, installFakeUpload, uninstallFakeUpload } from '@/testing/fake-upload';
+import { type FakeUpload, STORE_REFUSAL_TEXT, errorLog, fakeImage, installFakeUpload, storeRefusal, uninstallFakeUpload } from '@/testing/fake-upload';
 import { PhotoAlbumPage } from './photo-album-page';
 import { albumItem, installProfileBed, items, openPage } from './test-fixtures';
 
@@ -98,10 +98,11 @@ describe('PhotoAlbumPage', () => {
     expect(sent.every((f) => f.key?.startsWith('photo-album/'))).toBe(true);
   });
 
-  it('keeps the page and its picks when the upload fails', async () => {
+  it('keeps the page and its picks when the store refuses the upload, and logs its code and message', async () => {
     const create = vi.spyOn(bed.albums, 'createPhotoAlbum');
     const app = openAlbum(null);
-    upload.storage.failWith(new Error('upload refused'));
+    upload.storage.failWith(storeRefusal());
+    const log = errorLog();
     upload.picker.willPick(fakeImage('/g/1.png'));
     await userEvent.click(await page().findByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(tiles('picked')).toHaveLength(1));
@@ -110,5 +111,6 @@ describe('PhotoAlbumPage', () => {
     expect(app.navigator.describe()).toEqual(['Root', 'PhotoAlbumPage']);
     expect(tiles('picked')).toHaveLength(1);
     expect(create).not.toHaveBeenCalled();
+    expect(log).toEqual([`异常：${STORE_REFUSAL_TEXT}`]);
   });
 });

@@ -2,7 +2,7 @@ import { Button, NavBar } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch } from '@/core/providers';
-import { AppImageAsset, NetworkImage } from '@/core/ui';
+import { AppImageAsset, NetworkImage, logFailure } from '@/core/ui';
 import type { PhotoAlbumListItem } from '@/data/models';
 import { photoAlbumRepositoryProvider } from '@/data/repositories';
 import { qiniuProvider, type PickedImage } from '@/features/upload';
@@ -43,8 +43,9 @@ export function PhotoAlbumPage({ item, myself }: PhotoAlbumPageProps) {
 
   const unpick = (file: PickedImage) => setDraft((d) => ({ ...d, picked: d.picked.filter((f) => f !== file) }));
 
-  // Failures end the action once the overlay is gone; the page stays as it was.
-  const quietly = (action: () => Promise<unknown>) => void action().catch(() => undefined);
+  // A failure (an upload the store refused) ends the action once the overlay is gone and is
+  // logged; the page stays as it was.
+  const quietly = (action: () => Promise<unknown>) => void action().catch(logFailure);
 
   return (
     <div className="album-page" data-page="PhotoAlbumPage">

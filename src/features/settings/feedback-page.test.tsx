@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { OssFile } from '@/data/models';
 import type { AccountRepository } from '@/data/repositories';
 import { answer } from '@/testing/answers';
-import { type FakeUpload, fakeImage } from '@/testing/fake-upload';
+import { type FakeUpload, STORE_REFUSAL_TEXT, errorLog, fakeImage, storeRefusal } from '@/testing/fake-upload';
 import { installLoggedInApp, openOverHome } from '@/testing/logged-in-app';
 
 // The page loads with the test file, so the first test does not wait for its code.
@@ -87,12 +87,13 @@ describe('FeedbackPage', () => {
     expect(sent.map((file) => file.url)).toEqual(['/gallery/a.png', '/gallery/b.png']);
   });
 
-  it.each<[string, () => void]>([
-    ['a refused feedback', () => vi.spyOn(accounts, 'createFeedback').mockResolvedValue(answer(400))],
-    ['a failed upload', () => upload.storage.failWith(new Error('network'), 1)],
-  ])('keeps the texts and screenshots after %s', async (_case, fail) => {
+  it.each<[string, () => void, string[]]>([
+    ['a refused feedback', () => vi.spyOn(accounts, 'createFeedback').mockResolvedValue(answer(400)), []],
+    ['an upload the store refused', () => upload.storage.failWith(storeRefusal(), 1), [`异常：${STORE_REFUSAL_TEXT}`]],
+  ])('keeps the texts and screenshots after %s, logging the failure', async (_case, fail, logged) => {
     const { navigator } = await openFeedback();
     fail();
+    const log = errorLog();
     await userEvent.type(page().getByRole('textbox', { name: '意见反馈' }), '闪退了');
     await userEvent.type(page().getByRole('textbox', { name: '联系方式' }), 'wx-9');
     await pick(...images(0, 2));
@@ -103,5 +104,6 @@ describe('FeedbackPage', () => {
     expect(page().getByRole('textbox', { name: '意见反馈' })).toHaveValue('闪退了');
     expect(page().getByRole('textbox', { name: '联系方式' })).toHaveValue('wx-9');
     expect(shots()).toHaveLength(2);
+    expect(log).toEqual(logged);
   });
 });

@@ -2,7 +2,7 @@ import { Button, Input, NavBar, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { useProviderRef, useWatch, type WidgetRef } from '@/core/providers';
-import { AppImageAsset, isBlank, runWithLoading, showToast } from '@/core/ui';
+import { AppImageAsset, isBlank, logFailure, runWithLoading, showToast } from '@/core/ui';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { UploadFolder, qiniuProvider, usePickedImages, type PickedImage } from '@/features/upload';
 import './settings.css';
@@ -41,8 +41,8 @@ export function FeedbackPage() {
   const [contact, setContact] = useState('');
   const { images, pickMore: pickFeedbackImages, removePath: remove, current } = usePickedImages(ctx, ref, MAX_FEEDBACK_IMAGES);
   const submit = () =>
-    // a failed upload or request is logged where it failed; the page keeps what was typed
-    void submitFeedback(ctx, ref, { content, contact, images: current() }).catch(() => {});
+    // a failed upload or request ends here, logged; the page keeps what was typed
+    void submitFeedback(ctx, ref, { content, contact, images: current() }).catch(logFailure);
 
   return (
     <div className="feedback-page" data-page="FeedbackPage">
@@ -63,7 +63,7 @@ export function FeedbackPage() {
           />
           <div className="feedback-grid">
             {images.length < MAX_FEEDBACK_IMAGES && (
-              <button type="button" className="feedback-tile feedback-add" aria-label="添加截图" onClick={() => void pickFeedbackImages().catch(() => {})}>
+              <button type="button" className="feedback-tile feedback-add" aria-label="添加截图" onClick={() => void pickFeedbackImages().catch(logFailure)}>
                 {AppImageAsset.addImage.image({ width: '100%', height: '100%', fit: 'cover' })}
               </button>
             )}
