@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, deviceBuildProblems, readSettings } from '../src/core/build-settings';
+import { PLACEHOLDER_OWNER, contentSecurityPolicy, deviceBuildProblems, readSettings } from '../src/core/build-settings';
 
 const file = (path: string) => readFileSync(resolve(process.cwd(), path), 'utf8');
 
@@ -10,24 +10,58 @@ const RELEASE = {
   VITE_POLICY_SITE_URL: 'https://www.pellio.example',
   VITE_IM_SOCKET_URL: 'wss://im.pellio.example/im',
   VITE_UPLOAD_HOST: 'https://upload.qiniup.com',
+  VITE_IMAGE_HOSTS: 'https://img.pellio.example',
+  VITE_COMPANY_NAME: '成都佩里奥科技有限公司',
+  VITE_ICP_NUMBER: '蜀ICP备20240001号-2A',
 };
+const without = (name: keyof typeof RELEASE) => Object.fromEntries(Object.entries(RELEASE).filter(([key]) => key !== name));
 
 describe('the device build', () => {
   it('takes https and wss settings', () => {
     expect(deviceBuildProblems(RELEASE)).toEqual([]);
   });
 
+  it('takes the API host as the one picture host', () => {
+    expect(deviceBuildProblems({ ...RELEASE, VITE_IMAGE_HOSTS: RELEASE.VITE_API_BASE_URL })).toEqual([]);
+  });
+
+  it('reports every problem of the local defaults, one per setting', () => {
+    const problems = deviceBuildProblems({});
+    expect(problems[0]).toBe('VITE_API_BASE_URL must be a https:// URL for the device build, not http://127.0.0.1:8787 (the local default)');
+    expect(problems.map((problem) => problem.split(' ')[0])).toEqual([
+      'VITE_API_BASE_URL',
+      'VITE_POLICY_SITE_URL',
+      'VITE_IM_SOCKET_URL',
+      'VITE_UPLOAD_HOST',
+      'VITE_IMAGE_HOSTS',
+      'VITE_COMPANY_NAME',
+      'VITE_ICP_NUMBER',
+    ]);
+  });
+
+  it('leaves the placeholder owner lines to development and test builds', () => {
+    expect(readSettings({})).toMatchObject({ companyName: 'Pellio 科技有限公司', icpNumber: '蜀ICP备00000000号-1A' });
+    expect(readSettings(RELEASE)).toMatchObject({ companyName: RELEASE.VITE_COMPANY_NAME, icpNumber: RELEASE.VITE_ICP_NUMBER });
+  });
+
   it.each<[string, Record<string, string>, RegExp]>([
-    ['the local defaults', {}, /^VITE_API_BASE_URL must be a https:\/\/ URL for the device build, not http:\/\/127\.0\.0\.1:8787 \(the local default\)$/],
     ['a plain-text API', { ...RELEASE, VITE_API_BASE_URL: 'http://api.pellio.example' }, /^VITE_API_BASE_URL must be a https:/],
     ['a plain-text IM socket', { ...RELEASE, VITE_IM_SOCKET_URL: 'ws://im.pellio.example/im' }, /^VITE_IM_SOCKET_URL must be a wss:/],
     ['a plain-text upload host', { ...RELEASE, VITE_UPLOAD_HOST: 'http://upload.qiniup.com' }, /^VITE_UPLOAD_HOST must be a https:/],
     ['an upload host that is no URL', { ...RELEASE, VITE_UPLOAD_HOST: 'upload.qiniup.com' }, /^VITE_UPLOAD_HOST must be a https:/],
     ['a plain-text image host', { ...RELEASE, VITE_IMAGE_HOSTS: 'https://a.example http://b.example' }, /^VITE_IMAGE_HOSTS must be a https:.*b\.example$/],
+    ['no image hosts', without('VITE_IMAGE_HOSTS'), /^VITE_IMAGE_HOSTS must name the hosts the pictures come from/],
+    ['image hosts of only spaces', { ...RELEASE, VITE_IMAGE_HOSTS: '   ' }, /^VITE_IMAGE_HOSTS must name the hosts/],
+    ['the default company name', without('VITE_COMPANY_NAME'), /^VITE_COMPANY_NAME must be set for the device build: the About page would show the placeholder Pellio 科技有限公司$/],
+    ['a blank company name', { ...RELEASE, VITE_COMPANY_NAME: ' ' }, /^VITE_COMPANY_NAME must be set/],
+    ['the placeholder ICP number', without('VITE_ICP_NUMBER'), /^VITE_ICP_NUMBER must be set for the device build: the About page would show the placeholder 蜀ICP备00000000号-1A$/],
+    ['the placeholder ICP number given by hand', { ...RELEASE, VITE_ICP_NUMBER: PLACEHOLDER_OWNER.icpNumber }, /^VITE_ICP_NUMBER must be set/],
     ['the test hooks', { ...RELEASE, VITE_E2E_HOOKS: '1' }, /^VITE_E2E_HOOKS is for test builds only/],
     ['a log that prints', { ...RELEASE, VITE_APP_LOG: '1' }, /^VITE_APP_LOG is for test builds only/],
   ])('refuses %s, saying which setting and why', (_, env, problem) => {
-    expect(deviceBuildProblems(env)[0]).toMatch(problem);
+    const problems = deviceBuildProblems(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
   });
 });
 

@@ -9,6 +9,9 @@ function setting(value: string | boolean | undefined, fallback: string): string 
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** The About page's owner lines of development and test builds: placeholders no device build ships. */
+export const PLACEHOLDER_OWNER = { companyName: 'Pellio 科技有限公司', icpNumber: '蜀ICP备00000000号-1A' } as const;
+
 // Paths are appended to these origins, so a trailing "/" would double the slash.
 const origin = (value: string) => value.replace(/\/+$/, '');
 
@@ -24,8 +27,8 @@ export function readSettings(env: BuildEnv) {
     imageHosts: setting(env.VITE_IMAGE_HOSTS, '').split(/\s+/).filter(Boolean),
     pushAppKey: setting(env.VITE_PUSH_APP_KEY, 'pellio-local-push-key'),
     pushChannel: setting(env.VITE_PUSH_CHANNEL, 'developer-default'),
-    companyName: setting(env.VITE_COMPANY_NAME, 'Pellio 科技有限公司'),
-    icpNumber: setting(env.VITE_ICP_NUMBER, '蜀ICP备00000000号-1A'),
+    companyName: setting(env.VITE_COMPANY_NAME, PLACEHOLDER_OWNER.companyName),
+    icpNumber: setting(env.VITE_ICP_NUMBER, PLACEHOLDER_OWNER.icpNumber),
   } as const;
 }
 
@@ -63,7 +66,10 @@ export function contentSecurityPolicy(s: Settings): string {
   ].join('; ');
 }
 
-/** What keeps a build from going onto a device: plain-text hosts, test hooks, a log that prints. */
+/**
+ * What keeps a build from going onto a device: plain-text hosts, no picture hosts for the
+ * policy, the placeholder owner lines, test hooks, a log that prints.
+ */
 export function deviceBuildProblems(env: BuildEnv): string[] {
   const s = readSettings(env);
   const problems: string[] = [];
@@ -85,6 +91,18 @@ export function deviceBuildProblems(env: BuildEnv): string[] {
       const given = typeof env[name] === 'string' && env[name] !== '' ? '' : ' (the local default)';
       problems.push(`${name} must be a ${scheme}// URL for the device build, not ${value}${given}`);
     }
+  }
+  if (s.imageHosts.length === 0) {
+    problems.push(
+      'VITE_IMAGE_HOSTS must name the hosts the pictures come from (the object store\'s download domains, or the API host when it serves them): the page\'s policy blocks pictures from any other host',
+    );
+  }
+  const owner: [string, string, string][] = [
+    ['VITE_COMPANY_NAME', s.companyName, PLACEHOLDER_OWNER.companyName],
+    ['VITE_ICP_NUMBER', s.icpNumber, PLACEHOLDER_OWNER.icpNumber],
+  ];
+  for (const [name, value, placeholder] of owner) {
+    if (value === placeholder) problems.push(`${name} must be set for the device build: the About page would show the placeholder ${placeholder}`);
   }
   for (const name of ['VITE_E2E_HOOKS', 'VITE_APP_LOG']) {
     if (typeof env[name] === 'string' && env[name] !== '') problems.push(`${name} is for test builds only: unset it for the device build`);
