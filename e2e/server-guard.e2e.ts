@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestClient } from '../server/test-client';
-import { apiUrl, control, openPhone, serverMyInfo, serverToken, setupBrowser } from './harness';
+import { SMS_GUESS_LIMITS, SMS_SEND_LIMITS } from '../server/store';
+import { apiUrl, appUrl, control, openPhone, serverMyInfo, serverToken, setupBrowser, sheetSettled } from './harness';
 
 setupBrowser();
 
@@ -63,5 +64,33 @@ describe('the control endpoints seen from a web page', () => {
     expect((await serverMyInfo(token)).code).toBe(0);
     const feed = await new TestClient(apiUrl()).call('/local-posts/get-local-post-list', { pageNumber: 0, targetAccountId: null, type: null });
     expect(feed.data).toEqual([]);
+  });
+});
+
+describe('the SMS limits seen in the app', () => {
+  it('a mobile past its share of messages and of wrong codes gets the server\'s reasons as toasts', async () => {
+    const mobile = '13800000003';
+    const attacker = new TestClient(apiUrl());
+    for (let i = 0; i < SMS_SEND_LIMITS[0].max; i++) expect((await attacker.call('/accounts/send-sms-code', { mobile })).code).toBe(0);
+    const { code } = (await control(`sms-code?mobile=${mobile}`)) as { code: string };
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < SMS_GUESS_LIMITS[0].max; i++) await attacker.call('/accounts/mobile-login', { mobile, code: wrong });
+
+    const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: '登录' }).tap();
+    await sheetSettled(page, 'login');
+    await page.getByRole('textbox', { name: '手机号' }).pressSequentially(mobile);
+    await page.getByRole('checkbox', { name: '同意协议' }).tap();
+    await page.getByRole('button', { name: /获取验证码/ }).tap();
+    await page.getByText('验证码发送过于频繁，请稍后再试').waitFor();
+    // no countdown for a message that was not sent
+    expect(await page.getByRole('button', { name: /获取验证码/ }).textContent()).toBe('获取验证码');
+
+    // the code the user still has is refused as well
+    await page.getByRole('textbox', { name: '验证码' }).pressSequentially(code);
+    await page.locator('.login-submit').tap();
+    await page.getByText('验证码错误次数过多，请稍后再试').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('pellio.token'))).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { SMS_CODE_MAX_FAILURES } from './store';
+import { SMS_CODE_MAX_FAILURES, SMS_GUESS_LIMITS, SMS_SEND_LIMITS, Store } from './store';
 import { setupTestServer } from './test-client';
 
 const t = setupTestServer();
@@ -64,6 +64,58 @@ describe('SMS login', () => {
     const guess = fresh === '0000' ? '1111' : '0000';
     for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) await t.client.call('/accounts/mobile-login', { mobile, code: guess });
     expect((await t.client.call('/accounts/mobile-login', { mobile, code: fresh })).message).toBe('验证码错误');
+  });
+});
+
+describe('SMS limits per mobile', () => {
+  const TOO_MANY_SENDS = '验证码发送过于频繁，请稍后再试';
+  const TOO_MANY_GUESSES = '验证码错误次数过多，请稍后再试';
+  const [hourlySends] = SMS_SEND_LIMITS;
+  const [hourlyGuesses] = SMS_GUESS_LIMITS;
+
+  it('a guessing run across resends finds no code: the mobile is locked, the right code too, until a reset', async () => {
+    const mobile = '13800000002';
+    const sends: string[] = [];
+    const guesses: string[] = [];
+    const liveCode = async () => ((await t.client.control('GET', `sms-code?mobile=${mobile}`)) as { code: string }).code;
+    // 60 tries, a new SMS asked for every 5, as the lockout of one code asks
+    for (let i = 0; i < 60; i++) {
+      if (i % SMS_CODE_MAX_FAILURES === 0) sends.push((await t.client.call('/accounts/send-sms-code', { mobile })).message);
+      const live = await liveCode();
+      // the attacker's misses: every code in turn but the one sent
+      const guess = String(i === Number(live) ? i + 5000 : i).padStart(4, '0');
+      guesses.push((await t.client.call('/accounts/mobile-login', { mobile, code: guess })).message);
+    }
+    expect(guesses.filter((m) => m === '验证码错误')).toHaveLength(hourlyGuesses.max);
+    expect(guesses.slice(hourlyGuesses.max).every((m) => m === TOO_MANY_GUESSES)).toBe(true);
+    expect(sends).toEqual([...Array<string>(hourlySends.max).fill('ok'), TOO_MANY_SENDS, TOO_MANY_SENDS]);
+    expect(await t.client.call('/accounts/mobile-login', { mobile, code: await liveCode() })).toEqual({ code: 400, data: null, message: TOO_MANY_GUESSES });
+    // another mobile is not held up
+    await t.client.login('13800000003');
+
+    await t.client.control('POST', 'reset');
+    await t.client.login(mobile);
+  });
+
+  it.each([
+    ['sends', SMS_SEND_LIMITS, (store: Store, now: number) => store.issueSmsCode('13800000002', now) !== null],
+    ['wrong guesses', SMS_GUESS_LIMITS, (store: Store, now: number) => store.consumeSmsCode('13800000002', 'none', now) !== 'locked'],
+  ])('%s: each window holds its maximum, then lets more through as it slides', (_, [hourly, daily], attempt) => {
+    const store = new Store();
+    let now = Date.UTC(2026, 0, 1);
+    const taken = (times: number) => Array.from({ length: times }, () => attempt(store, now)).filter(Boolean).length;
+    expect(taken(hourly.max + 1)).toBe(hourly.max);
+    now += hourly.ms;
+    expect(taken(1)).toBe(1);
+    // until the day's share is used up too
+    now += hourly.ms;
+    expect(taken(daily.max)).toBe(daily.max - hourly.max - 1);
+    now += hourly.ms;
+    expect(taken(1)).toBe(0);
+    now += daily.ms;
+    expect(taken(1)).toBe(1);
+    store.reset();
+    expect(taken(hourly.max)).toBe(hourly.max);
   });
 });
 

@@ -60,14 +60,18 @@ function otherUser(store: Store, callerId: string, targetAccountId: string, self
 export const accountEndpoints: EndpointTable = {
   '/accounts/send-sms-code': open({ mobile: text }, ({ mobile }, { store, log }) => {
     checkMobile(mobile);
+    const code = store.issueSmsCode(mobile);
+    if (code === null) throw badRequest('验证码发送过于频繁，请稍后再试');
     // developers read the code here; nothing else about the request is printed
-    log(`[sms] ${mobile} -> ${store.issueSmsCode(mobile)}`);
+    log(`[sms] ${mobile} -> ${code}`);
     return ok();
   }),
 
   '/accounts/mobile-login': open({ mobile: text, code: text }, ({ mobile, code }, { store }) => {
     checkMobile(mobile);
-    if (!store.consumeSmsCode(mobile, code)) throw badRequest('验证码错误');
+    const check = store.consumeSmsCode(mobile, code);
+    if (check === 'locked') throw badRequest('验证码错误次数过多，请稍后再试');
+    if (check === 'wrong') throw badRequest('验证码错误');
     const user = store.userByMobile(mobile) ?? store.createAccount(mobile);
     return ok(store.issueToken(user.accountId));
   }),

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { GENDERS, HANDLE_STATUSES, POST_TYPES, type HandleStatus, type ReportReason, type ReportType } from './codes';
 import { parseImageName } from './images';
 import { ObjectStore } from './object-store';
+import { SlidingLimit, type RateWindow } from './rate-limit';
 import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, optional, real, text, type Parsed, type Reader } from './validate';
 import type { OrderRecord, PayTypeCode } from './orders';
 import { recordSecret } from './secret-record';
@@ -103,6 +104,18 @@ interface SmsCode {
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_CODE_MAX_FAILURES = 5;
+const HOUR_MS = 3600_000;
+/** Per mobile: the SMS sent, resends of a code included, and the wrong codes tried, any code. */
+export const SMS_SEND_LIMITS: readonly RateWindow[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: 24 * HOUR_MS, max: 20 },
+];
+export const SMS_GUESS_LIMITS: readonly RateWindow[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: 24 * HOUR_MS, max: 20 },
+];
+/** How a login code was taken: the one sent, a wrong one, or none while the mobile is locked. */
+export type SmsCheck = 'ok' | 'wrong' | 'locked';
 const FIRST_NEW_ACCOUNT = 20001;
 const FIRST_NEW_ALBUM = 60001;
 /** The picture of an account that has not chosen its own. */
@@ -152,6 +165,8 @@ export class Store {
   private blacklists = new Map<string, Set<string>>();
   private tokens = new Map<string, string>();
   private smsCodes = new Map<string, SmsCode>();
+  private readonly smsSends = new SlidingLimit(SMS_SEND_LIMITS);
+  private readonly smsGuesses = new SlidingLimit(SMS_GUESS_LIMITS);
   private imTokens = new Map<string, string>();
   private registrationIds = new Map<string, string>();
   private nextAccount = FIRST_NEW_ACCOUNT;
@@ -179,6 +194,8 @@ export class Store {
     this.blacklists = new Map();
     this.tokens = new Map();
     this.smsCodes = new Map();
+    this.smsSends.clear();
+    this.smsGuesses.clear();
     this.imTokens = new Map();
     this.registrationIds = new Map();
     this.nextAccount = FIRST_NEW_ACCOUNT;
@@ -253,8 +270,11 @@ export class Store {
   /**
    * A resend while the last code still works sends that code again: the app answers a resend
    * during its countdown with "请稍后再试", so the user keeps typing the code they already have.
+   * Null once the mobile has had its share of messages for now.
    */
-  issueSmsCode(mobile: string, now = Date.now()): string {
+  issueSmsCode(mobile: string, now = Date.now()): string | null {
+    if (!this.smsSends.allows(mobile, now)) return null;
+    this.smsSends.record(mobile, now);
     const live = this.smsCodes.get(mobile);
     if (live && usable(live, now)) {
       live.expiresAt = now + SMS_CODE_LIFETIME_MS;
@@ -270,16 +290,21 @@ export class Store {
     return this.smsCodes.get(mobile)?.code ?? null;
   }
 
-  /** True once per code: a used, expired or too often guessed code never matches again. */
-  consumeSmsCode(mobile: string, code: string, now = Date.now()): boolean {
+  /**
+   * 'ok' once per code: a used, expired or too often guessed code never matches again. Every
+   * miss counts against the mobile, and a mobile with too many takes no code for a while, not
+   * even the right one, so guessing across resends gets nowhere.
+   */
+  consumeSmsCode(mobile: string, code: string, now = Date.now()): SmsCheck {
+    if (!this.smsGuesses.allows(mobile, now)) return 'locked';
     const entry = this.smsCodes.get(mobile);
-    if (!entry || !usable(entry, now)) return false;
-    if (entry.code !== code) {
-      entry.failures += 1;
-      return false;
+    if (!entry || !usable(entry, now) || entry.code !== code) {
+      if (entry && usable(entry, now)) entry.failures += 1;
+      this.smsGuesses.record(mobile, now);
+      return 'wrong';
     }
     entry.used = true;
-    return true;
+    return 'ok';
   }
 
   issueToken(accountId: string): string {
