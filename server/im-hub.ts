@@ -30,6 +30,15 @@ const AUTH_TIMEOUT_MS = 10_000;
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_CONTENT_CHARS = 8 * 1024;
 const MAX_PAGE = 100;
+const MAX_CLIENT_ID_CHARS = 64;
+// How many sends the hub remembers by their client message id, to answer a repeat.
+const REMEMBERED_SENDS = 10_000;
+
+export interface ImHubOptions {
+  /** How long a new socket may take to log in. */
+  authTimeoutMs?: number;
+  log?: (line: string) => void;
+}
 
 export interface HubMessage {
   uid: string;
@@ -69,14 +78,20 @@ export class ImHub {
   private undelivered = new Map<string, HubMessage[]>();
   private clients = new Map<string, Set<Client>>();
   private held = new Set<string>();
+  /** "<sender>|<client message id>" -> the message its first delivery stored. */
+  private sentByClientId = new Map<string, HubMessage>();
   private lastTime = 0;
   private nextUid = 1;
+  private readonly authTimeoutMs: number;
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly store: Store,
     private readonly appKey: string,
-    private readonly log: (line: string) => void = () => {},
+    options: ImHubOptions = {},
   ) {
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+    this.log = options.log ?? (() => {});
     this.server.on('connection', (socket: WebSocket) => this.accept(socket));
   }
 
@@ -96,6 +111,7 @@ export class ImHub {
     this.conversations.clear();
     this.undelivered.clear();
     this.held.clear();
+    this.sentByClientId.clear();
     this.nextUid = 1;
   }
 
@@ -159,7 +175,8 @@ export class ImHub {
 
   private accept(socket: WebSocket): void {
     const client: Client = { socket, userId: null };
-    const timer = setTimeout(() => socket.close(4001, 'no auth'), AUTH_TIMEOUT_MS);
+    // only a log-in ends the wait; a socket still waiting when it runs out is closed
+    const timer = setTimeout(() => socket.close(4001, 'no auth'), this.authTimeoutMs);
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       try {
         this.onFrame(client, isBinary ? null : raw.toString());
@@ -167,13 +184,13 @@ export class ImHub {
         // one bad frame must not take the hub down
         this.log(`[im] frame failed: ${error instanceof Error ? error.message : String(error)}`);
       }
+      if (client.userId !== null) clearTimeout(timer);
     });
     socket.on('close', () => {
       clearTimeout(timer);
       if (client.userId) this.clients.get(client.userId)?.delete(client);
     });
     socket.on('error', () => socket.terminate());
-    socket.once('message', () => clearTimeout(timer));
   }
 
   private onFrame(client: Client, text: string | null): void {
@@ -183,8 +200,12 @@ export class ImHub {
     } catch {
       frame = null;
     }
+    if (client.userId === null) {
+      // before the log-in, anything else ends the socket
+      if (isObject(frame) && frame.t === 'auth') return this.authenticate(client, frame);
+      return void client.socket.close(4001, 'no auth');
+    }
     if (!isObject(frame)) return;
-    if (client.userId === null) return this.authenticate(client, frame);
     if (frame.t === 'ack' && Array.isArray(frame.uids)) return this.acknowledge(client.userId, frame.uids);
     if (frame.t !== 'req') return;
     const id = typeof frame.id === 'number' ? frame.id : null;
@@ -193,7 +214,7 @@ export class ImHub {
   }
 
   private authenticate(client: Client, frame: Params): void {
-    const accountId = frame.t === 'auth' && typeof frame.token === 'string' ? this.store.accountForImToken(frame.token) : null;
+    const accountId = typeof frame.token === 'string' ? this.store.accountForImToken(frame.token) : null;
     if (frame.appKey !== this.appKey || accountId === null) {
       client.socket.send(JSON.stringify({ t: 'auth', code: CODES.tokenIncorrect }));
       client.socket.close(4001, 'token incorrect');
@@ -242,12 +263,22 @@ export class ImHub {
         const targetId = str(params, 'targetId');
         const objectName = str(params, 'objectName');
         const content = str(params, 'content');
+        const clientId = params.clientMessageId;
         const peer = targetId === null ? null : accountIdOf(targetId);
         if (!targetId || !objectName || content === null || objectName.length > 64 || content.length > MAX_CONTENT_CHARS) {
           return { code: CODES.invalid };
         }
+        if (clientId !== undefined && (typeof clientId !== 'string' || clientId === '' || clientId.length > MAX_CLIENT_ID_CHARS)) {
+          return { code: CODES.invalid };
+        }
         if (targetId === userId || peer === null || !this.store.user(peer)) return { code: CODES.notFound };
-        return { code: CODES.ok, data: this.wire(userId, this.send(userId, targetId, objectName, content)) };
+        // a resend after a lost answer: the first delivery's result, nothing stored again
+        const sentKey = typeof clientId === 'string' ? `${userId}|${clientId}` : null;
+        const first = sentKey === null ? undefined : this.sentByClientId.get(sentKey);
+        if (first) return { code: CODES.ok, data: this.wire(userId, first) };
+        const message = this.send(userId, targetId, objectName, content);
+        if (sentKey !== null) this.remember(sentKey, message);
+        return { code: CODES.ok, data: this.wire(userId, message) };
       }
       case 'getMessages': {
         const targetId = str(params, 'targetId');
@@ -304,6 +335,11 @@ export class ImHub {
       default:
         return { code: CODES.invalid };
     }
+  }
+
+  private remember(sentKey: string, message: HubMessage): void {
+    if (this.sentByClientId.size >= REMEMBERED_SENDS) this.sentByClientId.delete(this.sentByClientId.keys().next().value!);
+    this.sentByClientId.set(sentKey, message);
   }
 
   private conversationsOf(userId: string): Map<string, Conversation> {

@@ -42,6 +42,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** The server's X25519 private key (PEM); without it every start makes a new key pair. */
   privateKeyPem?: string;
+  /** How long a new IM socket may take to log in (tests shorten it). */
+  imAuthTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -128,7 +130,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const controls = new Controls();
   const requests = new RequestLog();
   const keys = new KeyAgreement(opts.privateKeyPem);
-  const im = new ImHub(store, SERVICE_SETTINGS.rongcloudAppKey, log);
+  const im = new ImHub(store, SERVICE_SETTINGS.rongcloudAppKey, { authTimeoutMs: opts.imAuthTimeoutMs, log });
   let origin = '';
   let imageUrl = imageUrls('', store.objects);
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { WebSocket as NodeWebSocket } from 'ws';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../server/server';
 import { TestClient } from '../../server/test-client';
 import { SERVICE_SETTINGS } from '../../server/views';
@@ -10,7 +12,8 @@ let server: RunningServer;
 const engines: SocketImEngine[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, policyPort: 0, quiet: true });
+  // a log-in wait far beyond any test here: a socket closed in a test was closed for its frame
+  server = await startServer({ port: 0, policyPort: 0, quiet: true, imAuthTimeoutMs: 120_000 });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -66,28 +69,158 @@ function send(client: Client, targetId: string, text: string): Promise<[number, 
   return report((done) => client.engine.sendMessage(message, { onMessageSent: done }));
 }
 
+const socketUrl = (origin: string) => `${origin.replace('http', 'ws')}/im`;
+
+/** A socket of our own, logged in as the account; answers its requests one by one. */
+async function rawLoggedIn(accountId: string, hub = server) {
+  const socket = new NodeWebSocket(socketUrl(hub.url));
+  await once(socket, 'open');
+  socket.send(JSON.stringify({ t: 'auth', appKey: SERVICE_SETTINGS.rongcloudAppKey, token: hub.store.imToken(accountId) }));
+  const frames: Record<string, unknown>[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await vi.waitFor(() => expect(frames[0]).toMatchObject({ t: 'auth', code: 0 }));
+  let nextId = 0;
+  return {
+    socket,
+    async request(method: string, params: Record<string, unknown>) {
+      const id = ++nextId;
+      socket.send(JSON.stringify({ t: 'req', id, method, params }));
+      return vi.waitFor(() => {
+        const answer = frames.find((frame) => frame.t === 'res' && frame.id === id);
+        if (!answer) throw new Error(`no answer to ${method} yet`);
+        return answer as { code: number; data: { uid: string } | null };
+      });
+    },
+  };
+}
+
+/**
+ * A relay between an engine and the hub that loses the link once: when the hub's answer to the
+ * first sendMessage comes back, after the hub took the message, both sides are cut.
+ */
+async function relayCuttingFirstSendAnswer(hubUrl: string) {
+  const relay = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await once(relay, 'listening');
+  let cut = false;
+  relay.on('connection', (app) => {
+    const hub = new NodeWebSocket(hubUrl);
+    const sendIds = new Set<unknown>();
+    const early: string[] = [];
+    hub.on('open', () => early.splice(0).forEach((frame) => hub.send(frame)));
+    app.on('message', (data) => {
+      const text = String(data);
+      const frame = JSON.parse(text) as { t?: string; id?: unknown; method?: string };
+      if (frame.t === 'req' && frame.method === 'sendMessage') sendIds.add(frame.id);
+      if (hub.readyState === NodeWebSocket.OPEN) hub.send(text);
+      else early.push(text);
+    });
+    hub.on('message', (data) => {
+      const text = String(data);
+      const frame = JSON.parse(text) as { t?: string; id?: unknown };
+      if (!cut && frame.t === 'res' && sendIds.has(frame.id)) {
+        cut = true;
+        app.terminate();
+        hub.terminate();
+        return;
+      }
+      app.send(text);
+    });
+    app.on('close', () => hub.terminate());
+    hub.on('close', () => app.terminate());
+  });
+  return {
+    url: `ws://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    wasCut: () => cut,
+    close: () => {
+      for (const socket of relay.clients) socket.terminate();
+      return new Promise((resolve) => relay.close(resolve));
+    },
+  };
+}
+
 const texts = (messages: ImMessage[]) => messages.map((m) => (m.kind === 'text' ? m.text : `<${m.kind}>`));
 const conversations = (client: Client, start = Date.now() + 1000) =>
   report<ImConversation[]>((done) => client.engine.getConversations([ConversationType.private], null, start, 10, done));
 
 describe('the IM engine against the hub', () => {
-  it('refuses a wrong token and an absent one, and survives a malformed frame', async () => {
+  it('refuses a wrong token and an absent one', async () => {
     const stranger = engineFor();
     const [code] = await new Promise<[number]>((resolve) => stranger.engine.connect('not-a-token', 15, { onConnected: (c) => resolve([c]) }));
     expect(code).toBe(ImCode.tokenIncorrect);
     expect(stranger.statuses.at(-1)).toBe('tokenIncorrect');
     expect(engineFor().engine.connect('', 15)).toBe(ImCode.invalidArgument);
 
-    // frames that are no JSON, not an object, or an unknown request
-    const raw = new NodeWebSocket(`${server.url.replace('http', 'ws')}/im`);
-    await new Promise((resolve) => raw.once('open', resolve));
-    for (const frame of ['{', '[]', '42', JSON.stringify({ t: 'req', id: 1, method: 'nope' })]) raw.send(frame);
-    const closed = new Promise<number>((resolve) => raw.once('close', (closeCode) => resolve(closeCode)));
+    const raw = new NodeWebSocket(socketUrl(server.url));
+    await once(raw, 'open');
+    const closed = once(raw, 'close');
     raw.send(JSON.stringify({ t: 'auth', appKey: SERVICE_SETTINGS.rongcloudAppKey, token: 'forged' }));
-    expect(await closed).toBe(4001);
+    expect((await closed)[0]).toBe(4001);
 
     const alive = await connected('10001');
     expect(alive.statuses).toEqual(['connecting', 'connected']);
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['no JSON', '{'],
+    ['an array', '[]'],
+    ['a number', '42'],
+    ['a binary frame', Buffer.from([1, 2, 3])],
+    ['a request', JSON.stringify({ t: 'req', id: 1, method: 'getTotalUnreadCount', params: {} })],
+    ['an acknowledgement', JSON.stringify({ t: 'ack', uids: ['m1'] })],
+  ])('closes a socket whose first frame is %s and no log-in', async (_, frame) => {
+    const raw = new NodeWebSocket(socketUrl(server.url));
+    await once(raw, 'open');
+    const closed = once(raw, 'close');
+    raw.send(frame);
+    expect((await closed)[0]).toBe(4001);
+  });
+
+  it('after the log-in, drops frames it cannot read and goes on answering', async () => {
+    const a = await rawLoggedIn('10001');
+    for (const frame of ['{', '[]', '42', Buffer.from([1, 2, 3])]) a.socket.send(frame);
+    expect((await a.request('nope', {})).code).toBe(30002);
+    expect(await a.request('getTotalUnreadCount', {})).toMatchObject({ code: 0, data: 0 });
+    expect(a.socket.readyState).toBe(NodeWebSocket.OPEN);
+  });
+
+  it('answers a repeated send with the first delivery and stores it once', async () => {
+    const a = await rawLoggedIn('10001');
+    const message = { targetId: 'kpxe10002', objectName: 'PL:Text', content: '{"text":"一次"}' };
+    const first = await a.request('sendMessage', { ...message, clientMessageId: 'c-1' });
+    expect(first.code).toBe(0);
+    expect(await a.request('sendMessage', { ...message, clientMessageId: 'c-1' })).toMatchObject({ code: 0, data: first.data });
+    // another id is another message; an id that is no text is refused
+    expect((await a.request('sendMessage', { ...message, clientMessageId: 'c-2' })).data!.uid).not.toBe(first.data!.uid);
+    expect((await a.request('sendMessage', { ...message, clientMessageId: 7 })).code).toBe(30002);
+    const history = await a.request('getMessages', { targetId: 'kpxe10002', sentTime: Date.now() + 1000, count: 10 });
+    expect((history.data as unknown as unknown[]).length).toBe(2);
+  });
+
+  it('a send whose answer the link lost goes again on reconnect, is stored once and reported sent', async () => {
+    const relay = await relayCuttingFirstSendAnswer(socketUrl(server.url));
+    try {
+      const b = await connected('10002');
+      const statuses: ConnectionStatus[] = [];
+      const a = new SocketImEngine(SERVICE_SETTINGS.rongcloudAppKey, {
+        slot: { engine: null },
+        socketUrl: relay.url,
+        webSocket: NodeWebSocket as unknown as typeof WebSocket,
+      });
+      engines.push(a);
+      a.onConnectionStatusChanged = (status) => statuses.push(status);
+      await new Promise((resolve) => a.connect(server.store.imToken('10001'), 15, { onConnected: resolve }));
+      const message = a.createTextMessage(ConversationType.private, 'kpxe10002', null, '只此一条')!;
+      const [code, sent] = await report<ImMessage>((done) => a.sendMessage(message, { onMessageSent: done }));
+
+      expect(relay.wasCut()).toBe(true);
+      expect(statuses).toContain('networkUnavailable');
+      expect([code, sent?.sentStatus]).toEqual([0, 'sent']);
+      const [, history] = await report<ImMessage[]>((done) => b.engine.getMessages(1, 'kpxe10001', null, Date.now() + 1000, 10, done));
+      expect(texts(history!)).toEqual(['只此一条']);
+      expect(history![0].messageUId).toBe(sent!.messageUId);
+    } finally {
+      await relay.close();
+    }
   });
 
   it('delivers live, numbers a message the same from saved to sent, and counts and clears unread messages', async () => {
@@ -194,5 +327,24 @@ describe('the IM engine against the hub', () => {
     const elsewhere = await connected('10001');
     await vi.waitFor(() => expect(second.statuses.at(-1)).toBe('kickedOffline'));
     expect(elsewhere.statuses.at(-1)).toBe('connected');
+  });
+});
+
+describe('the log-in wait of the hub', () => {
+  let quick: RunningServer;
+  beforeAll(async () => {
+    quick = await startServer({ port: 0, policyPort: 0, quiet: true, imAuthTimeoutMs: 2000 });
+  });
+  afterAll(() => quick.close());
+
+  it('closes a socket that has not logged in when the wait is over, and keeps one that has', async () => {
+    const member = await rawLoggedIn('10001', quick);
+    const silent = new NodeWebSocket(socketUrl(quick.url));
+    await once(silent, 'open');
+    expect((await once(silent, 'close'))[0]).toBe(4001);
+    // logged in before the silent one opened, so its wait was over first
+    expect(member.socket.readyState).toBe(NodeWebSocket.OPEN);
+    expect((await member.request('getTotalUnreadCount', {})).code).toBe(0);
+    member.socket.close();
   });
 });

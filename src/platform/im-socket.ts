@@ -230,9 +230,11 @@ export class SocketImEngine implements ImEngine {
       callbacks.onMessageSaved?.(ImCode.success, saved);
     };
     later(reportSaved);
+    // the same id goes with a resend after a lost answer, so that the hub stores the message once
+    const clientMessageId = crypto.randomUUID();
     this.request(
       'sendMessage',
-      { conversationType: message.conversationType, targetId: message.targetId, objectName: message.objectName, content: contentOf(message) },
+      { conversationType: message.conversationType, targetId: message.targetId, objectName: message.objectName, content: contentOf(message), clientMessageId },
       (code, data) => {
         reportSaved();
         const wire = data as WireMessage | null;
