@@ -2,6 +2,7 @@
 import { ConversationReadEvent, ImMessageReceivedEvent, eventBus } from '@/core/events';
 import { setLogSink } from '@/core/log/app-logger';
 import type { AsyncValue } from '@/core/providers';
+import { keyValueStore } from '@/core/storage';
 import type { RongcloudState } from '@/data/models';
 import { ConversationType } from '@/platform/im';
 import { setImSdk } from '@/platform/im-choice';
@@ -252,5 +253,67 @@ describe('listeners', () => {
     await api.providers.read(rongcloudProvider.future);
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(fakes.latest().callsOf('getTotalUnreadCount')).toHaveLength(0);
+  });
+});
+
+describe('connecting again after the IM layer gave up', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Advances the clock by `ms` and answers how many connects the engine has seen in all. */
+  async function connectsAfter(engine: FakeImEngine, ms: number): Promise<number> {
+    await vi.advanceTimersByTimeAsync(ms);
+    return engine.callsOf('connect').length;
+  }
+
+  it('after each time-out connects again with the same token and time limit, pausing 1, 2, 4 … s up to 30 s; a connection starts the pauses over', async () => {
+    const engine = await started();
+    vi.useFakeTimers();
+    const first = engine.callsOf('connect')[0];
+    let connects = 1;
+    for (const pause of [1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]) {
+      engine.setStatus('timeout');
+      expect(await connectsAfter(engine, pause - 1)).toBe(connects);
+      expect(await connectsAfter(engine, 1)).toBe(++connects);
+    }
+    expect(new Set(engine.callsOf('connect').map((args) => JSON.stringify(args)))).toEqual(new Set([JSON.stringify(first)]));
+
+    engine.setStatus('connected');
+    engine.setStatus('timeout');
+    expect(await connectsAfter(engine, 1_000)).toBe(++connects);
+    // a connection lost for good later is tried again too
+    engine.setStatus('connected');
+    engine.setStatus('unconnected');
+    expect(await connectsAfter(engine, 1_000)).toBe(++connects);
+  });
+
+  it.each(['kickedOffline', 'tokenIncorrect', 'connecting', 'networkUnavailable'] as const)('after %s it does not connect by itself', async (status) => {
+    const engine = await started();
+    vi.useFakeTimers();
+    engine.setStatus(status);
+    expect(await connectsAfter(engine, 120_000)).toBe(1);
+  });
+
+  it('stops once the user has logged out', async () => {
+    const engine = await started();
+    vi.useFakeTimers();
+    await keyValueStore.clearToken();
+    engine.setStatus('timeout');
+    expect(await connectsAfter(engine, 120_000)).toBe(1);
+    // stopped for good: a later time-out is not tried either, even logged in again
+    await api.login();
+    engine.setStatus('timeout');
+    expect(await connectsAfter(engine, 120_000)).toBe(1);
+  });
+
+  it('stops when the service is dropped, also during a pause', async () => {
+    await api.login();
+    const watch = api.providers.listen(rongcloudProvider, () => {});
+    await api.providers.read(rongcloudProvider.future);
+    const engine = sdk.latest();
+    vi.useFakeTimers();
+    engine.setStatus('timeout');
+    watch.close();
+    await vi.waitFor(() => expect(api.providers.exists(rongcloudProvider)).toBe(false));
+    expect(await connectsAfter(engine, 120_000)).toBe(1);
   });
 });

@@ -2,7 +2,8 @@ import { ConversationReadEvent, ImMessageReceivedEvent, eventBus } from '@/core/
 import { appLogger } from '@/core/log/app-logger';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
 import { settings } from '@/core/settings';
-import { isBlank } from '@/core/util/blank';
+import { TOKEN_KEY, keyValueStore } from '@/core/storage';
+import { isBlank, isNotBlank } from '@/core/util/blank';
 import { RongcloudState } from '@/data/models';
 import { accountRepositoryProvider } from '@/data/repositories';
 import {
@@ -15,6 +16,7 @@ import {
 } from '@/platform/im';
 import { loadImSdk } from '@/platform/im-choice';
 import { afterFirstScreen } from '@/platform/first-screen';
+import { Reconnector } from './im-reconnect';
 
 export type MessageHandler = (message: ImMessage) => void;
 
@@ -36,6 +38,14 @@ export class InvalidArgumentError extends Error {
 const CONNECT_TIMEOUT_SECONDS = 15;
 const PAGE_SIZE = 10;
 
+function connect(engine: ImEngine, token: string): void {
+  const code = engine.connect(token, CONNECT_TIMEOUT_SECONDS, {
+    onDatabaseOpened: (reported) => appLogger.debug(`onDatabaseOpened: ${reported}`),
+    onConnected: (reported) => appLogger.debug(`onConnected: ${reported}`),
+  });
+  if (code !== 0) appLogger.error(`connect接口调用失败: ${code}`);
+}
+
 const refused = (operation: string, code: number | null) => new ImCallError(`调用 ${operation} 接口失败: ${code ?? 'null'}`, code);
 
 /** Started refreshes are not awaited; a refusal of one is only worth a log line. */
@@ -47,7 +57,8 @@ const logFailure = (error: unknown) => appLogger.error(error instanceof Error ? 
  */
 export class RongcloudNotifier extends AsyncNotifier<RongcloudState> {
   async build(): Promise<RongcloudState> {
-    const accounts = this.ref.watch(accountRepositoryProvider);
+    const ref = this.ref;
+    const accounts = ref.watch(accountRepositoryProvider);
     // Started with the home page, but its profile request and socket are not what the first screen shows.
     await afterFirstScreen();
     const answer = await accounts.getMyInfo();
@@ -55,15 +66,23 @@ export class RongcloudNotifier extends AsyncNotifier<RongcloudState> {
     const info = answer.data;
     const sdk = await loadImSdk();
     const engine = sdk.createEngine(info.rongcloudAppKey, { socketUrl: settings.imSocketUrl });
-    engine.onConnectionStatusChanged = (status) => this.onConnectionStatusChanged(status);
+    // A connect with a time limit gives up for good once it passes: this build tries again while it lives.
+    const reconnector = new Reconnector({
+      connect: () => connect(engine, info.rongcloudToken),
+      mayConnect: async () => ref.mounted && isNotBlank(await keyValueStore.get(TOKEN_KEY, 'string')),
+    });
+    ref.onDispose(() => reconnector.stop());
+    // the disconnect below may report on this engine: only what follows the connect counts
+    let connecting = false;
+    engine.onConnectionStatusChanged = (status) => {
+      this.onConnectionStatusChanged(status);
+      if (connecting && ref.mounted) reconnector.onStatus(status);
+    };
     engine.onMessageReceived = (message, left, offline, hasPackage) => this.onMessageReceived(message, left, offline, hasPackage);
     const disconnected = engine.disconnect(false);
     if (disconnected !== 0) appLogger.error(`disconnect接口调用失败: ${disconnected}`);
-    const connected = engine.connect(info.rongcloudToken, CONNECT_TIMEOUT_SECONDS, {
-      onDatabaseOpened: (code) => appLogger.debug(`onDatabaseOpened: ${code}`),
-      onConnected: (code) => appLogger.debug(`onConnected: ${code}`),
-    });
-    if (connected !== 0) appLogger.error(`connect接口调用失败: ${connected}`);
+    connecting = true;
+    connect(engine, info.rongcloudToken);
     return new RongcloudState({ engine, totalUnreadCount: 0 });
   }
 
