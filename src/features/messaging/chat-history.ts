@@ -20,22 +20,48 @@ export function historyBound(pageNumber: number, loaded: readonly ImMessage[], n
   return times.length > 0 ? Math.min(...times) : now;
 }
 
-/** One page of history, newest first; fewer than 10 messages end the list. */
+/**
+ * One page of history, newest first; fewer than 10 messages end the list. `loaded` is read twice:
+ * for the bound when the page is asked for, and when it has come, to drop what arrived meanwhile.
+ */
 export async function loadHistoryPage(
   im: HistorySource,
   type: ConversationType,
   targetId: string,
   pageNumber: number,
-  loaded: readonly ImMessage[],
+  loaded: () => readonly ImMessage[],
   now = Date.now(),
 ): Promise<PageResult<ImMessage>> {
-  const messages = await im.getMessages(type, targetId, historyBound(pageNumber, loaded, now));
-  return { items: messages, next: messages.length < HISTORY_PAGE_SIZE ? null : pageNumber + 1 };
+  const messages = await im.getMessages(type, targetId, historyBound(pageNumber, loaded(), now));
+  return { items: withoutKnown(messages, loaded()), next: messages.length < HISTORY_PAGE_SIZE ? null : pageNumber + 1 };
 }
 
-/** The loaded messages with the sent report in place of every item of the same id. */
+/** `incoming` without the messages that `loaded` (or `incoming` itself, earlier) holds, by service id. */
+export function withoutKnown(incoming: readonly ImMessage[], loaded: readonly ImMessage[]): ImMessage[] {
+  const known = new Set(loaded.map((m) => m.messageUId));
+  return incoming.filter((m) => {
+    if (m.messageUId === null) return true;
+    if (known.has(m.messageUId)) return false;
+    known.add(m.messageUId);
+    return true;
+  });
+}
+
+/** The list with `message` in front (at the bottom of the screen), unless it is in the list already. */
+export function putInFront(items: readonly ImMessage[], message: ImMessage): readonly ImMessage[] {
+  const fresh = withoutKnown([message], items);
+  return fresh.length === 0 ? items : [...fresh, ...items];
+}
+
+/**
+ * The loaded messages with the sent report in place of every item of the same id; a copy of the sent
+ * message that a history page brought in meanwhile goes.
+ */
 export function replaceSent(items: readonly ImMessage[], sent: ImMessage): readonly ImMessage[] {
-  return items.map((item) => (item.messageId === sent.messageId ? sent : item));
+  const uid = sent.messageUId;
+  return items
+    .filter((item) => item.messageId === sent.messageId || uid === null || item.messageUId !== uid)
+    .map((item) => (item.messageId === sent.messageId ? sent : item));
 }
 
 /** What a received message does to an open chat with `targetId`. */

@@ -170,6 +170,23 @@ describe('the chat', () => {
     await waitFor(() => expect(engine.callsOf('clearUnreadCount')).toHaveLength(2));
   });
 
+  it('a message received while the first history page loads, and also in that page, shows once', async () => {
+    const live = textMessage({ text: '刚到', messageId: 3, messageUId: 'm3' });
+    installFakeImSdk((made) => {
+      engine = made;
+      const ask = made.getMessages.bind(made);
+      // the hub delivers the message after the history was asked for and before it answers
+      made.getMessages = (...args) => {
+        const code = ask(...args);
+        eventBus.fire(new ImMessageReceivedEvent(live));
+        return code;
+      };
+    });
+    const { chat } = await openChat([{ ...live, messageId: 4 }, textMessage({ text: '早先', messageId: 1, messageUId: 'm1' })]);
+    await chat.findByText('早先');
+    expect(bubbles()).toEqual(['刚到', '早先']);
+  });
+
   it('shows an unknown kind\'s "message" or null, and leaves a malformed one empty on its own', async () => {
     const { chat } = await openChat([
       unknownMessage('{"message":"一张名片"}', { messageId: 1 }) as never,

@@ -22,7 +22,7 @@ import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
 import { keyboardPort } from '@/platform/keyboard';
 import type { ConversationType, ImMessage } from '@/platform/im';
-import { loadHistoryPage, receivedEffect, replaceSent } from './chat-history';
+import { loadHistoryPage, putInFront, receivedEffect, replaceSent } from './chat-history';
 import { ContactApplyArea, contactApplyProvider, useContactApplyActions } from './contact-apply';
 import { accountIdOfImUser } from './im-user-id';
 import { ChatRow } from './message-row';
@@ -64,7 +64,7 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
   const keyboardInset = useKeyboardInset();
 
   const loader = useCallback<PageLoader<ImMessage>>(
-    (pageNumber) => loadHistoryPage(im(), type, targetId, pageNumber, history.items),
+    (pageNumber) => loadHistoryPage(im(), type, targetId, pageNumber, () => history.items),
     // the controller is stable; history is read when the page is asked for
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [im, type, targetId],
@@ -96,7 +96,7 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
       const effect = receivedEffect(message, targetId);
       if (effect === 'ignore') return;
       if (effect === 'refreshCard') ref.invalidate(contactApplyProvider(accountId));
-      if (effect === 'prepend') history.updateItems((items) => [message, ...items]);
+      if (effect === 'prepend') history.updateItems((items) => putInFront(items, message));
       void im().clearUnreadCount(type, targetId).catch(() => {});
     });
     return () => subscription.cancel();
@@ -120,7 +120,7 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
         type,
         targetId,
         text,
-        (saved) => history.updateItems((items) => [saved, ...items]),
+        (saved) => history.updateItems((items) => putInFront(items, saved)),
         (sent) => {
           if (history.items.length > 0) history.updateItems((items) => replaceSent(items, sent));
         },
