@@ -53,7 +53,9 @@ export function CardExchangePromptText({ style, className, textScale = 1 }: Prop
     const element = box.current;
     if (!element) return;
     const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
+      // the layout box: the card grows in from scale(0), and a transformed box measures smaller
+      const width = element.clientWidth;
+      const height = element.clientHeight;
       const family = getComputedStyle(element).fontFamily;
       const lineHeight = 1.4;
       setFontSize(
@@ -70,6 +72,10 @@ export function CardExchangePromptText({ style, className, textScale = 1 }: Prop
       );
     };
     measure();
+    // the card's font may arrive after the first measure, with other widths
+    void document.fonts?.ready.then(() => {
+      if (box.current === element) measure();
+    });
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
