@@ -203,6 +203,21 @@ describe('operations on a started service', () => {
     expect(engine.callsOf('getTotalUnreadCount')).toHaveLength(refreshes);
   });
 
+  it('removing a conversation refreshes the total; a failed removal does not', async () => {
+    const engine = await started();
+    engine.reports.getTotalUnreadCount = [0, 5];
+    await service().refreshTotalUnreadCount();
+    await vi.waitFor(() => expect(value().value?.totalUnreadCount).toBe(5));
+    engine.reports.getTotalUnreadCount = [0, 2];
+    await service().removeConversation(conversation({ targetId: 'kpxe10003' }));
+    await vi.waitFor(() => expect(value().value?.totalUnreadCount).toBe(2));
+
+    engine.reports.removeConversation = [4, null];
+    const refreshes = engine.callsOf('getTotalUnreadCount').length;
+    await expect(service().removeConversation(conversation())).rejects.toThrow('删除会话失败');
+    expect(engine.callsOf('getTotalUnreadCount')).toHaveLength(refreshes);
+  });
+
   it('a total without a count is 0; a failed total report keeps the count', async () => {
     const engine = await started();
     engine.reports.getTotalUnreadCount = [0, 3];

@@ -185,6 +185,8 @@ export class RongcloudNotifier extends AsyncNotifier<RongcloudState> {
       engine.removeConversation(conversationType, targetId, channelId, (code) => {
         if (code !== 0) return reject(new ImCallError(`删除会话失败，错误码: ${code}`, code));
         appLogger.debug(`删除会话成功: ${targetId}`);
+        // the removed conversation's unread messages no longer count
+        void this.refreshTotalUnreadCount().catch(logFailure);
         resolve();
       }),
     );
