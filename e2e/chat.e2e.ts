@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { agreedStorage, appUrl, control, fingerOn, openPhone, screenshot, setupBrowser } from './harness';
+import { TestClient } from '../server/test-client';
+import { agreedStorage, apiUrl, appUrl, control, fingerOn, openPhone, pageLog, screenshot, serverToken, setupBrowser } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -248,5 +249,119 @@ describe('the chat page on its own', () => {
     await send(chat, '还在吗？');
     await chat.getByRole('img', { name: '发送失败' }).waitFor();
     await screenshot(a, 'chat-failed');
+  });
+});
+
+const online = async (accountId: string) => ((await control(`im-online?accountId=${accountId}`)) as { online: boolean }).online;
+
+/** A's phone on the home feed, its IM socket going through `route` when given. */
+async function openHomeRouted(mobile: string, route?: Parameters<Page['routeWebSocket']>[1]): Promise<Page> {
+  const page = await openPhone({ storage: await agreedStorage(mobile) });
+  if (route) await page.routeWebSocket(/\/im$/, route);
+  await page.goto(appUrl());
+  await page.locator('.post-card[data-post-id]').first().waitFor();
+  return page;
+}
+
+async function openChatWith(page: Page, peer: { accountId: string; name: string }): Promise<Locator> {
+  await page.evaluate(
+    ({ accountId, name }) => void window.__pellio!.navigator.push('/chat', { targetId: `kpxe${accountId}`, username: name, avatar: '', type: 1 }),
+    peer,
+  );
+  const chat = page.locator('[data-page="ChatPage"]');
+  await chat.waitFor();
+  return chat;
+}
+
+describe('messaging on a bad network', () => {
+  it('the hub refuses B for longer than the connect time-out, then takes B: the list loads and A\'s messages arrive, without a restart', async () => {
+    await control('im-send', { from: A.accountId, to: B.accountId, text: '出发了吗？' });
+    await control('im-drop', { accountId: B.accountId, hold: true });
+    const b = await openHomeRouted(B.mobile);
+    // the IM layer gives up on its 15 s connect
+    await expect.poll(() => pageLog(b).some((line) => line.includes('连接状态: timeout')), { timeout: 30_000 }).toBe(true);
+    expect(await online(B.accountId)).toBe(false);
+
+    await control('im-release', { accountId: B.accountId });
+    await expect.poll(() => online(B.accountId), { timeout: 20_000 }).toBe(true);
+    await b.getByTestId('unread-dot').waitFor();
+    const list = await openConversationList(b);
+    const row = list.locator('.conversation-row', { hasText: A.name });
+    await row.locator('.conversation-text', { hasText: '出发了吗？' }).waitFor();
+    await control('im-send', { from: A.accountId, to: B.accountId, text: '我到楼下了' });
+    await row.locator('.conversation-text', { hasText: '我到楼下了' }).waitFor();
+    expect(await row.getByTestId('unread-badge').textContent()).toBe('2');
+  });
+
+  it('a message that arrives while the first history page is on its way shows once', async () => {
+    for (const text of ['早上好', '今天有空吗']) await control('im-send', { from: B.accountId, to: A.accountId, text });
+    // The hub's frames to the app that the test holds back: the live delivery of the new message
+    // and the answer to the chat's first history request, each let go when the test says so.
+    const held = new Map<'push' | 'history', () => void>();
+    let historyId: number | null = null;
+    const a = await openHomeRouted(A.mobile, (ws) => {
+      const hub = ws.connectToServer();
+      ws.onMessage((frame) => {
+        const request = JSON.parse(String(frame)) as { t?: string; id?: number; method?: string };
+        if (historyId === null && request.t === 'req' && request.method === 'getMessages') historyId = request.id ?? null;
+        hub.send(frame);
+      });
+      hub.onMessage((frame) => {
+        const text = String(frame);
+        const answer = JSON.parse(text) as { t?: string; id?: number };
+        const kind = answer.t === 'push' && text.includes('我在路上了') ? 'push' : answer.t === 'res' && answer.id === historyId ? 'history' : null;
+        if (kind && !held.has(kind)) held.set(kind, () => ws.send(frame));
+        else ws.send(frame);
+      });
+    });
+    await expect.poll(() => online(A.accountId), { timeout: 10_000 }).toBe(true);
+
+    await control('im-send', { from: B.accountId, to: A.accountId, text: '我在路上了' });
+    await expect.poll(() => held.has('push')).toBe(true);
+    // the history page is asked for after the message reached the hub, so it holds the message
+    const chat = await openChatWith(a, B);
+    await expect.poll(() => held.has('history')).toBe(true);
+    held.get('push')!();
+    await chat.locator('.chat-bubble', { hasText: '我在路上了' }).waitFor();
+    held.get('history')!();
+    await chat.locator('.chat-bubble', { hasText: '早上好' }).waitFor();
+    expect(await bubbleTexts(chat)).toEqual(['我在路上了', '今天有空吗', '早上好']);
+  });
+
+  it('the conversation list\'s placeholder rows stay within the list, time placeholders included', async () => {
+    await control('im-send', { from: B.accountId, to: A.accountId, text: '在吗' });
+    await control('delay', { path: '/accounts/get-conversation-info-list', ms: 5_000 });
+    const a = await openHome(A.mobile);
+    const list = await openConversationList(a);
+    const skeleton = list.getByTestId('conversation-skeleton');
+    await skeleton.waitFor();
+    const overflow = await skeleton.evaluate((rows) => {
+      const right = rows.getBoundingClientRect().right;
+      return [...rows.querySelectorAll('.conversation-row, .conversation-time')].map((el) => Math.round(el.getBoundingClientRect().right - right));
+    });
+    expect(overflow.length).toBe(20);
+    expect(overflow.filter((px) => px > 0)).toEqual([]);
+  });
+});
+
+describe('the card prompt', () => {
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])('at %i wide the prompt is drawn at 14 px', async (width, height) => {
+    const client = new TestClient(apiUrl());
+    await client.call('/accounts/create-contact-apply', { targetAccountId: A.accountId }, await serverToken(B.mobile));
+    const a = await openHome(A.mobile);
+    await a.setViewportSize({ width, height });
+    const chat = await openChatWith(a, B);
+    const card = chat.getByTestId('contact-card');
+    await card.waitFor();
+    // once the card has grown in
+    await card.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+    const prompt = chat.getByTestId('card-prompt').locator('span');
+    expect(await prompt.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    // and the line is not cut
+    expect(await prompt.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await screenshot(a, `card-prompt-${width}`);
   });
 });
