@@ -104,6 +104,23 @@ export async function openLoggedIn(mobile: string): Promise<{ page: Page; token:
   return { page, token };
 }
 
+/** Logs `mobile` in from outside the app and gives its account the nickname `username`, keeping the rest of its profile; answers the client. */
+export async function renameAccount(mobile: string, username: string): Promise<TestClient> {
+  const client = new TestClient(apiUrl());
+  await client.login(mobile);
+  const me = (await client.call('/accounts/get-my-info')).data as Record<string, unknown> & { avatar: { key: string }; profileBj: { key: string } };
+  const answer = await client.call('/accounts/update-my-info', {
+    username,
+    gender: me.gender,
+    birthday: me.birthday,
+    avatar: { key: me.avatar.key },
+    profileBj: { key: me.profileBj.key },
+    contact: me.contact ?? null,
+  });
+  if (answer.code !== 0) throw new Error(`update-my-info: ${answer.message}`);
+  return client;
+}
+
 /** The own profile's envelope as the server answers it for the login `token`. */
 export async function serverMyInfo(token: string) {
   return new TestClient(apiUrl()).call('/accounts/get-my-info', {}, token);

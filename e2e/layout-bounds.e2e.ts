@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestClient } from '../server/test-client';
-import { apiUrl, control, openFeed, screenshot, setupBrowser, stillFrame } from './harness';
+import { apiUrl, control, openFeed, renameAccount, screenshot, setupBrowser, stillFrame } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -86,20 +86,6 @@ const LONG_NAMES = [
   ['letters with zero-width spaces', Array.from({ length: 4 }, () => 'M'.repeat(30)).join('\u200b')],
 ] as const;
 
-/** Sets the user's nickname through the API, keeping the rest of the profile. */
-async function renameTo(client: TestClient, username: string): Promise<void> {
-  const me = (await client.call('/accounts/get-my-info')).data as Record<string, unknown> & { avatar: { key: string }; profileBj: { key: string } };
-  const answer = await client.call('/accounts/update-my-info', {
-    username,
-    gender: me.gender,
-    birthday: me.birthday,
-    avatar: { key: me.avatar.key },
-    profileBj: { key: me.profileBj.key },
-    contact: me.contact ?? null,
-  });
-  expect(answer.code).toBe(0);
-}
-
 async function openAt360(mobile: string): Promise<Page> {
   const page = await openFeed(mobile);
   await page.setViewportSize({ width: 360, height: 640 });
@@ -108,7 +94,7 @@ async function openAt360(mobile: string): Promise<Page> {
 
 describe.each(LONG_NAMES)('a nickname of %s, at 360×640', (_case, name) => {
   it('stays inside the own profile card, the edit icon beside it on screen', async () => {
-    await renameTo(await clientOf('13800000001'), name);
+    await renameAccount('13800000001', name);
     const page = await openAt360('13800000001');
     await page.getByRole('button', { name: '我的' }).tap();
     const home = page.locator('[data-page="MySelfPage"]');
@@ -131,9 +117,7 @@ describe.each(LONG_NAMES)('a nickname of %s, at 360×640', (_case, name) => {
   });
 
   it("stays inside the detail page's author panel", async () => {
-    const writer = await clientOf('13800000005');
-    await renameTo(writer, name);
-    await publish(writer, '名字很长的作者');
+    await publish(await renameAccount('13800000005', name), '名字很长的作者');
     const page = await openAt360('13800000002');
     await page.locator('.post-card[data-post-id]').filter({ hasText: '名字很长的作者' }).tap();
     const detail = page.locator('[data-page="LocalPostDetailPage"]');

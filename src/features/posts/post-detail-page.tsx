@@ -15,6 +15,7 @@ import { blacklistAccount, reportWithReason } from './report-user';
 import { openUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
+import '@/core/ui/user-name.css';
 
 export { localPostDetailProvider } from './local-post-detail-provider';
 

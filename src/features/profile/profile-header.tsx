@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppImageAsset, NetworkImage } from '@/core/ui';
 import { Gender, type Info, type MyInfo } from '@/data/models';
+import '@/core/ui/user-name.css';
 
 /** The facts both header variants show. */
 type ProfileFacts = Pick<Info, 'avatar' | 'profileBj' | 'username' | 'ipCity' | 'gender' | 'age' | 'livenessVerified' | 'realNameVerified' | 'avatarVerified'>;
