@@ -55,6 +55,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // A font face inlined into its style sheet is fetched whether or not a page draws its characters.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       // The image cache's service worker sits at the root, so that its scope is the whole app.
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), 'image-cache-sw': `${src}/core/ui/image-cache-sw.ts` },

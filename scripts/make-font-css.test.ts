@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { facesFor, fontFacesOf, headingCharacters, parseUnicodeRange } from './assets/make-font-css';
+import { fontFacesOf, parseUnicodeRange } from './assets/make-font-css';
 
 describe('the heading font css', () => {
   it.each<[string, [number, number][]]>([
@@ -11,13 +11,13 @@ describe('the heading font css', () => {
     expect(parseUnicodeRange(range)).toEqual(pairs);
   });
 
-  it('lists a face for every character of the heading views, and only those faces', () => {
+  it("declares every face of the package, with its range, under the headings' family", () => {
     const all = fontFacesOf(readFileSync(createRequire(import.meta.url).resolve('@fontsource/zcool-kuaile/index.css'), 'utf8'));
-    const listed = fontFacesOf(readFileSync(new URL('../assets/fonts/font.css', import.meta.url), 'utf8'));
-    const chars = headingCharacters();
-    expect(chars.has('搭'.codePointAt(0)!)).toBe(true);
-    // A failure here means a heading changed: run `npx tsx scripts/assets/make-font-css.ts`.
-    expect(listed.map((f) => f.file).sort()).toEqual(facesFor(all, chars).map((f) => f.file).sort());
-    expect(listed.length).toBeLessThan(all.length / 4);
+    const css = readFileSync(new URL('../assets/fonts/font.css', import.meta.url), 'utf8');
+    // A failure here means the package changed: run `npx tsx scripts/assets/make-font-css.ts`.
+    expect(fontFacesOf(css)).toEqual(all);
+    const families = [...css.matchAll(/font-family:\s*([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(families)).toEqual(new Set(["'AlibabaHealthFont2'"]));
+    expect(families).toHaveLength(all.length);
   });
 });

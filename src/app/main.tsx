@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '@/core/providers';
 import { settings } from '@/core/settings';
+import { loadHeadingFont } from '@/core/ui/heading-font';
 import { registerImageCache } from '@/core/ui/network-image';
 import { afterFirstScreen, holdForFirstScreen } from '@/platform/first-screen';
 import { launchScreen } from '@/platform/launch-screen';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   );
   // antd's imperative calls (none on the first screen) render through React 19 once it is up.
   void afterFirstScreen().then(() => import('./antd-render-shim'));
+  void loadHeadingFont();
   // Built into the root of the production build only (vite.config.ts).
   if (import.meta.env.PROD) registerImageCache('/image-cache-sw.js');
 }

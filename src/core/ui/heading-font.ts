@@ -1,16 +1,18 @@
-import { useEffect } from 'react';
+import { afterFirstScreen } from '@/platform/first-screen';
 
 let loading: Promise<unknown> | null = null;
 
 /**
- * Loads the headings' decorative font ("AlibabaHealthFont2") once, with the first view that draws
- * a heading, so its faces never block the start-up. Only the faces of the characters of those
- * views are listed (scripts/assets/make-font-css.ts): run that script after changing a heading.
+ * Declares the headings' family ("AlibabaHealthFont2") once the first screen is drawn, so that
+ * neither its style sheet nor its faces hold up the first card. Every face of the font is
+ * declared; the browser fetches only those whose characters a page draws.
  */
-export function useHeadingFont(): void {
-  useEffect(() => {
-    loading ??= import('@assets/fonts/font.css').catch(() => {
+export function loadHeadingFont(): Promise<unknown> {
+  loading ??= afterFirstScreen()
+    .then(() => import('@assets/fonts/font.css'))
+    .catch(() => {
+      // a later call tries again
       loading = null;
     });
-  }, []);
+  return loading;
 }

@@ -6,7 +6,6 @@ export { Carousel, type CarouselProps } from './carousel';
 export { onDownwardDrag, releaseVelocity, type DownwardDragHandlers } from './downward-drag';
 export { describeError, logFailure } from '@/core/log/describe-error';
 export { EmptyOnError } from './empty-on-error';
-export { useHeadingFont } from './heading-font';
 export { horizontalGap, screenHeight, screenWidth, verticalGap } from './gaps';
 export { AppColor, parseHexColor } from './hex-color';
 export { LOADING_OVERLAY_KEY, LoadingOverlay, runWithLoading } from './loading-overlay';

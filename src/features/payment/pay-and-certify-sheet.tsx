@@ -1,7 +1,7 @@
 import { useRef, useState, type MouseEvent } from 'react';
 import { usePageContext, type PageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, type WidgetRef } from '@/core/providers';
-import { AppImageAsset, useHeadingFont } from '@/core/ui';
+import { AppImageAsset } from '@/core/ui';
 import { PayType, type ApiResp, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { startCertificationPayment } from './certification-payment';
@@ -51,7 +51,6 @@ function CountLine({ count }: { count: number | undefined }) {
 export function PayAndCertifySheet() {
   const ctx = usePageContext();
   const ref = useProviderRef();
-  useHeadingFont();
   const [payType, setPayType] = useState<PayType>(PayType.aliPay);
   const paying = useRef(false);
   const [busy, setBusy] = useState(false);

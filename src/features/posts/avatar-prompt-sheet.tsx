@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { appNavigator, useEntry, type PageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, useHeadingFont } from '@/core/ui';
+import { AppImageAsset } from '@/core/ui';
 import './posts.css';
 
 export function showAvatarPrompt(ctx: PageContext): Promise<boolean | undefined> {
@@ -10,7 +10,6 @@ export function showAvatarPrompt(ctx: PageContext): Promise<boolean | undefined>
 /** Asks a user whose profile is incomplete to upload an avatar. */
 export function AvatarPromptSheet() {
   const entry = useEntry();
-  useHeadingFont();
   const confirm = () => {
     entry.close();
     void appNavigator().push('/edit-account');
