@@ -63,17 +63,15 @@ const nativePicker = (): ImagePicker => ({
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 // A browser file has no path: its name, size and time stand for one, so that picking the same
-// file again gives the same path, and the same picture address.
-const webImages = new Map<string, PickedImage>();
+// file again gives the same path, and the same picture address. Each pick is still an image of
+// its own: a page tells two picks of one file apart by the object.
+const webImageUrls = new Map<string, string>();
 
 function webImage(file: File): PickedImage {
   const path = `file:///picked/${file.lastModified}-${file.size}/${encodeURIComponent(file.name)}`;
-  let image = webImages.get(path);
-  if (!image) {
-    image = { path, name: file.name, displayUrl: URL.createObjectURL(file), file: async () => file };
-    webImages.set(path, image);
-  }
-  return image;
+  let displayUrl = webImageUrls.get(path);
+  if (displayUrl === undefined) webImageUrls.set(path, (displayUrl = URL.createObjectURL(file)));
+  return { path, name: file.name, displayUrl, file: async () => file };
 }
 
 /** Opens the browser's file chooser; answers the chosen files, none when it was closed. */

@@ -2,7 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type AccountRepository, accountRepositoryProvider } from '@/data/repositories';
 import { setPermissionsPort } from '@/platform/permissions-choice';
+import { setImagePickerFactory } from '@/platform/image-picker';
 import { answer, keepRepository } from '@/testing/answers';
+import { chooseFiles, photoFile, stubObjectUrls } from '@/testing/file-chooser';
 import { installFakePermissions } from '@/testing/fake-permissions';
 import { type FakeUpload, STORE_REFUSAL_TEXT, errorLog, fakeImage, installFakeUpload, storeRefusal, uninstallFakeUpload } from '@/testing/fake-upload';
 import { PhotoAlbumPage } from './photo-album-page';
@@ -19,6 +21,8 @@ afterEach(() => {
   uninstallFakeUpload();
   setPermissionsPort(null);
 });
+
+stubObjectUrls();
 
 const page = () => within(document.querySelector('[data-page="PhotoAlbumPage"]') as HTMLElement);
 const tiles = (kind: 'existing' | 'picked') => [...document.querySelectorAll(`.album-tile[data-kind="${kind}"]`)] as HTMLElement[];
@@ -78,6 +82,19 @@ describe('PhotoAlbumPage', () => {
     await userEvent.click(await page().findByRole('button', { name: '添加图片' }));
     await userEvent.click(page().getByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(tiles('picked')).toHaveLength(2));
+    await userEvent.click(within(tiles('picked')[0]).getByRole('button', { name: '删除图片' }));
+    expect(tiles('picked')).toHaveLength(1);
+  });
+
+  it("with the browser's own picker, deleting one of two picks of one file leaves the other", async () => {
+    setImagePickerFactory(null);
+    openAlbum(null);
+    const file = photoFile('same.png');
+    for (let pick = 1; pick <= 2; pick++) {
+      await userEvent.click(await page().findByRole('button', { name: '添加图片' }));
+      await chooseFiles([file]);
+      await waitFor(() => expect(tiles('picked')).toHaveLength(pick));
+    }
     await userEvent.click(within(tiles('picked')[0]).getByRole('button', { name: '删除图片' }));
     expect(tiles('picked')).toHaveLength(1);
   });
