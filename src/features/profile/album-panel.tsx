@@ -1,8 +1,8 @@
 import { FloatingPanel } from 'antd-mobile';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { AppImageAsset, PagedList, PagedListBuilders, screenHeight, type PagedListController } from '@/core/ui';
+import { AppImageAsset, PagedListBuilders, WindowedPagedList, screenHeight, type PagedListController } from '@/core/ui';
 import type { PhotoAlbumListItem } from '@/data/models';
-import { PhotoAlbumCard } from './photo-album-card';
+import { PhotoAlbumCard, albumEntryHeight } from './photo-album-card';
 
 export const ALBUM_PANEL_CLOSED_HEIGHT = 150;
 /** How far the dog over the closed panel reaches above it, with a little air (the CSS draws it 34 px up). */
@@ -58,7 +58,8 @@ export function AlbumPanel({ title, subtitle, pill, albums, onOpenEntry }: Album
         </div>
         {pill ? <Pill pill={pill} /> : null}
       </div>
-      <PagedList controller={albums} builders={builders} className="album-list" />
+      {/* A long album keeps few cards in the page: only those near the panel's view are drawn. */}
+      <WindowedPagedList controller={albums} builders={builders} estimateHeight={albumEntryHeight} className="album-list" />
     </FloatingPanel>
   );
 }

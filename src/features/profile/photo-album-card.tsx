@@ -1,6 +1,6 @@
 import { NetworkImage } from '@/core/ui';
 import type { PhotoAlbumListItem } from '@/data/models';
-import { QUILT_COLUMNS, QUILT_MAX_TILES, quiltTiles } from './quilted-layout';
+import { QUILT_COLUMNS, QUILT_MAX_TILES, quiltHeight, quiltTiles } from './quilted-layout';
 import './profile.css';
 
 /** One dated album entry: its date over a quilted grid of its first ten images. Its caller handles taps. */
@@ -32,3 +32,10 @@ export function PhotoAlbumCard({ item }: { item: PhotoAlbumListItem }) {
     </div>
   );
 }
+
+/** The date line with the space under it (the card's CSS), and the padding of an entry of the list. */
+const DATE_BLOCK = 29;
+const ENTRY_PADDING = 20;
+
+/** About how tall an entry of the album list stands at the list's width, before it is drawn. */
+export const albumEntryHeight = (item: PhotoAlbumListItem, width: number) => ENTRY_PADDING + DATE_BLOCK + quiltHeight(Math.min(item.images.length, QUILT_MAX_TILES), width);

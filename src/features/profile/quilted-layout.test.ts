@@ -1,4 +1,4 @@
-import { quiltTiles } from './quilted-layout';
+import { quiltHeight, quiltTiles } from './quilted-layout';
 
 // Each tile as "row,column rows×columns".
 const layout = (count: number) => quiltTiles(count).map((t) => `${t.row},${t.column} ${t.rows}x${t.columns}`);
@@ -32,5 +32,20 @@ describe('quiltTiles', () => {
       );
       expect(new Set(cells).size).toBe(cells.length);
     }
+  });
+});
+
+describe('quiltHeight', () => {
+  // at 305 px wide a cell is (305 - 5 x 5) / 6 = 46.67 px
+  const cell = 280 / 6;
+  it.each([
+    [0, 0],
+    [1, 4 * cell + 3 * 5],
+    [3, 4 * cell + 3 * 5],
+    [4, 8 * cell + 7 * 5],
+    [6, 11 * cell + 10 * 5],
+    [12, 14 * cell + 13 * 5],
+  ])('stands %i images as tall as their rows and the gaps between them', (count, height) => {
+    expect(quiltHeight(count, 305)).toBeCloseTo(height, 6);
   });
 });

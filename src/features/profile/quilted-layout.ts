@@ -60,3 +60,14 @@ export function placeQuilt(spans: readonly Span[], columns = QUILT_COLUMNS): Qui
 
 /** The tiles of an album card with `count` images. */
 export const quiltTiles = (count: number): QuiltTile[] => placeQuilt(quiltSpans(count));
+
+/** The space between rows and between columns of the quilt, in CSS pixels. */
+export const QUILT_GAP = 5;
+
+/** How tall the quilt of `count` images stands at `width`: its square cells and the gaps between its rows. */
+export function quiltHeight(count: number, width: number): number {
+  const rows = Math.max(0, ...quiltTiles(count).map((tile) => tile.row + tile.rows));
+  if (rows === 0) return 0;
+  const cell = (width - QUILT_GAP * (QUILT_COLUMNS - 1)) / QUILT_COLUMNS;
+  return rows * cell + (rows - 1) * QUILT_GAP;
+}
