@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -102,6 +105,103 @@ describe('homepages and albums', () => {
     await page.getByRole('button', { name: '我的' }).tap();
     album = await openTodayAlbum(page);
     await expect.poll(() => shownImages(album)).toEqual(expected);
+  });
+
+  it('keeps one pick of a photo picked twice when the other is deleted; the delete icon takes a finger', async () => {
+    const page = await openFeed('13800000003');
+    await page.getByRole('button', { name: '我的' }).tap();
+    const album = await openTodayAlbum(page);
+    // a file on disk: the chooser hands over the same name, size and time for both picks, as a gallery does
+    const same = join(mkdtempSync(join(tmpdir(), 'pellio-pick-')), 'same.png');
+    writeFileSync(same, photo('same.png', [220, 60, 60]).buffer);
+    for (let pick = 1; pick <= 2; pick++) {
+      const chooser = page.waitForEvent('filechooser');
+      await album.getByRole('button', { name: '添加图片' }).tap();
+      await (await chooser).setFiles([same]);
+      await expect.poll(() => album.locator('.album-tile[data-kind="picked"]').count()).toBe(pick);
+    }
+    await stillFrame(page);
+    const remove = album.locator('.album-tile[data-kind="picked"]').first().getByRole('button', { name: '删除图片' });
+    const icon = (await remove.locator('img').boundingBox())!;
+    expect(icon.width).toBeLessThanOrEqual(24);
+    // the span of points, across and down through the icon's centre, that land on this button
+    const reach = await remove.evaluate((button, box) => {
+      const on = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('button') === button;
+      const span = (hits: (d: number) => boolean) => Array.from({ length: 121 }, (_, i) => i - 60).filter(hits).length;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      return { across: span((d) => on(x + d, y)), down: span((d) => on(x, y + d)) };
+    }, icon);
+    expect(reach.across).toBeGreaterThanOrEqual(44);
+    expect(reach.down).toBeGreaterThanOrEqual(44);
+    await remove.tap();
+    await expect.poll(() => album.locator('.album-tile[data-kind="picked"]').count()).toBe(1);
+  });
+
+  it("draws only the album cards near the panel's view and keeps its place while the next page comes in", async () => {
+    const page = await openFeed('13800000001');
+    const home = await openAuthorHome(page, '苏沐晴');
+    const panel = home.getByTestId('album-panel');
+    await home.locator('.album-card').first().waitFor();
+    const closedTop = (await panel.boundingBox())!.y;
+    await touchDrag(page, { x: 195, y: closedTop + 14 }, -560, 20);
+    await expect.poll(async () => Math.round(844 - (await panel.boundingBox())!.y), { timeout: 5000 }).toBe(Math.round((844 * 6) / 7));
+    const list = home.locator('.album-list');
+    await expect.poll(() => list.getAttribute('data-items')).toBe('10');
+    const firstId = await list.locator('.album-card').first().getAttribute('data-album-id');
+    // 苏沐晴 has 11 entries: the 11th comes as a second page, held back while the list is scrolled
+    await control('delay', { path: '/photo-album/get-photo-album-list', ms: 2500 });
+    const scroller = panel.locator('.adm-floating-panel-content');
+    // down to the last cards of the first page, a step at a time as a finger would
+    await scroller.evaluate(async (el) => {
+      const target = el.scrollHeight - el.clientHeight - 200;
+      while (el.scrollTop < target - 1) {
+        el.scrollTop = Math.min(target, el.scrollTop + 120);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await list.locator('.paged-list-new-page').waitFor();
+    const drawn = await list.locator('.album-card').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(10);
+    const place = () =>
+      scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll<HTMLElement>('.album-card')].find((c) => c.getBoundingClientRect().bottom > top)!;
+        return { scrollTop: Math.round(el.scrollTop), id: card.dataset.albumId, y: Math.round(card.getBoundingClientRect().top - top) };
+      });
+    const before = await place();
+    await expect.poll(() => list.getAttribute('data-items'), { timeout: 10_000 }).toBe('11');
+    await list.locator('.paged-list-new-page').waitFor({ state: 'detached' });
+    expect(await place()).toEqual(before);
+    // and on to the end: the last card is drawn, the first no longer
+    await scroller.evaluate(async (el) => {
+      while (el.scrollTop < el.scrollHeight - el.clientHeight - 1) {
+        el.scrollTop += 120;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    const ids = () => list.locator('.album-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.albumId));
+    await expect.poll(() => list.locator('.windowed-row').last().getAttribute('data-index')).toBe('10');
+    await expect.poll(async () => (await ids()).includes(firstId ?? undefined)).toBe(false);
+    expect((await ids()).length).toBeLessThan(11);
+  });
+
+  it("has the homepage's code in before the first tap on an author's avatar", async () => {
+    const page = await openFeed('13800000001');
+    // the homepages' chunk: the one script that lays out a profile page
+    const homeChunks: string[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      if ((await response.text().catch(() => '')).includes('profile-scroll')) homeChunks.push(response.url());
+    });
+    await page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first().tap();
+    const detail = page.locator('[data-page="LocalPostDetailPage"]');
+    await detail.locator('.post-title:not(.skeleton-text)').waitFor();
+    await expect.poll(() => homeChunks.length, { timeout: 10_000 }).toBe(1);
+    const requested = homeChunks.length;
+    await detail.getByRole('button', { name: '作者主页' }).tap();
+    await page.locator('[data-page="UserHomePage"] .profile-name').filter({ hasText: '苏沐晴' }).waitFor();
+    expect(homeChunks.length).toBe(requested);
   });
 
   it('invites a user without posts to publish, and copies the id', async () => {

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
 import { peekValue, useProviderRef, useWatch } from '@/core/providers';
 import { needLoginProvider } from '@/core/storage';
@@ -12,7 +12,8 @@ import { gateAction, gateTokenOnly } from './gate-action';
 import { ConversationType, imUserIdOf } from '@/features/messaging';
 import { localPostDetailProvider } from './local-post-detail-provider';
 import { blacklistAccount, reportWithReason } from './report-user';
-import { openUserHomePage } from './user-home-link';
+import { whenIdle } from './post-detail-link';
+import { openUserHomePage, prefetchUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
 import '@/core/ui/user-name.css';
@@ -78,6 +79,10 @@ export function LocalPostDetailPage({ postId }: { postId: string }) {
         type: ConversationType.private,
       });
     });
+
+  // A homepage opens only from here: its code is in before the first tap on the avatar, so that
+  // the circle grows at once rather than after a download and a compile.
+  useEffect(() => whenIdle(prefetchUserHomePage), []);
 
   const openAuthor = (avatar: Element) =>
     gateTokenOnly(ref, () => {

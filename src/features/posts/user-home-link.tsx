@@ -1,7 +1,7 @@
 import { lazyView } from '@/core/navigation/lazy-view';
 import type { PageContext } from '@/core/navigation/navigator';
 
-// The homepages load with their first opening, keeping the start-up bundle small.
+// The homepages load ahead of their first opening (or with it), keeping the start-up bundle small.
 const UserHomePage = lazyView(() => import('@/features/profile').then((m) => m.UserHomePage));
 
 /** Opens an author's homepage, growing out of the tapped avatar (`from`, a circle) when there is one. */
@@ -13,4 +13,9 @@ export async function openUserHomePage(ctx: PageContext, accountId: string, from
     transition: 'fade',
     container: from ? { from, circular: true, fade: 'fade', duration: 300 } : null,
   });
+}
+
+/** Loads the homepage's code ahead of the first tap on an author's avatar. */
+export function prefetchUserHomePage(): void {
+  void UserHomePage.preload().catch(() => undefined);
 }
