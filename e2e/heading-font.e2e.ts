@@ -45,6 +45,24 @@ async function platformFonts(page: Page, selector: string) {
   }
 }
 
+/** The font that the heading family alone draws `text` with, in a probe added to the page. */
+async function familyFont(page: Page, text: string): Promise<string | undefined> {
+  await page.evaluate(
+    ([family, content]) => {
+      const probe = document.createElement('span');
+      probe.id = 'family-probe';
+      probe.style.fontFamily = `'${family}'`;
+      probe.textContent = content;
+      document.body.append(probe);
+    },
+    [FAMILY, text] as const,
+  );
+  await expect.poll(async () => (await platformFonts(page, '#family-probe')).every((font) => font.isCustomFont)).toBe(true);
+  const fonts = await platformFonts(page, '#family-probe');
+  expect(fonts).toHaveLength(1);
+  return fonts[0].postScriptName;
+}
+
 describe('the heading font', () => {
   it('draws a nickname of characters in no source file on the own page, before any sheet has opened', async () => {
     const sources = sourceCharacters();
@@ -70,17 +88,24 @@ describe('the heading font', () => {
     expect(await page.locator('[data-entry^="sheet:"]').count()).toBe(0);
     // ...and that font the one the heading family draws the same text with
     const [used] = await platformFonts(page, selector);
-    await page.evaluate(
-      ([family, text]) => {
-        const probe = document.createElement('span');
-        probe.id = 'family-probe';
-        probe.style.fontFamily = `'${family}'`;
-        probe.textContent = text;
-        document.body.append(probe);
-      },
-      [FAMILY, NICKNAME] as const,
-    );
-    await expect.poll(async () => (await platformFonts(page, '#family-probe')).map((font) => font.postScriptName)).toEqual([used.postScriptName]);
+    expect(await familyFont(page, NICKNAME)).toBe(used.postScriptName);
+    // the page's other headings too, every character of them
+    for (const heading of ['.profile-heading .skeleton-text', '.album-banner-title']) {
+      await expect.poll(async () => (await platformFonts(page, `[data-page="MySelfPage"] ${heading}`)).map((font) => font.postScriptName), { message: heading }).toEqual([used.postScriptName]);
+    }
     await screenshot(page, 'heading-font-nickname');
+  });
+
+  it.each([
+    ["the apply page's heading", '13800000008', '/tandri-apply', 'TandriApplyPage', '.apply-heading'],
+    ["the city list's letter heads", '13800000001', '/select-city', 'SelectCityPage', '.city-header'],
+  ])('draws %s in the heading family', async (_view, mobile, path, name, selector) => {
+    const page = await openFeed(mobile);
+    await page.evaluate((to) => void window.__pellio!.navigator.push(to, { title: '选择城市' }), path);
+    const target = `[data-page="${name}"] ${selector}`;
+    await page.locator(target).first().waitFor();
+    await expect.poll(async () => (await platformFonts(page, target)).map((font) => font.isCustomFont)).toEqual([true]);
+    const [used] = await platformFonts(page, target);
+    expect(await familyFont(page, await page.locator(target).first().innerText())).toBe(used.postScriptName);
   });
 });
