@@ -13,6 +13,12 @@ export interface ObjectStoreSettings {
   tokenLifetimeSeconds: number;
   /** The largest file the store takes, in one request or in parts. */
   maxFileBytes: number;
+  /** The parts held for the unfinished uploads begun with one token, together. */
+  maxPendingBytesPerToken: number;
+  /** The parts held for all unfinished uploads; the upload touched least recently goes first. */
+  maxPendingBytes: number;
+  /** An unfinished upload that gets no part, completion or abort for this long is dropped. */
+  pendingIdleMs: number;
 }
 
 const MiB = 1024 * 1024;
@@ -32,6 +38,9 @@ export function objectStoreSettings(env: NodeJS.ProcessEnv = process.env): Objec
     bucket: env.QINIU_BUCKET || 'pellio-dev',
     tokenLifetimeSeconds: 3600,
     maxFileBytes: 20 * MiB,
+    maxPendingBytesPerToken: 40 * MiB,
+    maxPendingBytes: 160 * MiB,
+    pendingIdleMs: 10 * 60_000,
   };
 }
 
@@ -71,8 +80,11 @@ interface PendingUpload {
   bucket: string;
   key: string;
   endUser: string | null;
+  /** The token the upload was begun with: its parts count against it. */
+  token: string;
   parts: Map<number, { bytes: Buffer; etag: string }>;
   size: number;
+  touchedAt: number;
 }
 
 /** What a completion names: the parts in order, each with the etag its upload answered. */
@@ -114,7 +126,10 @@ export class ObjectStore {
   private readonly uploads = new Map<string, PendingUpload>();
   private readonly mac: qiniu.auth.digest.Mac;
 
-  constructor(readonly settings: ObjectStoreSettings = objectStoreSettings()) {
+  constructor(
+    readonly settings: ObjectStoreSettings = objectStoreSettings(),
+    private readonly clock: () => number = Date.now,
+  ) {
     this.mac = new qiniu.auth.digest.Mac(settings.accessKey, settings.secretKey);
   }
 
@@ -147,7 +162,7 @@ export class ObjectStore {
   }
 
   /** The token's policy once its signature and deadline hold; the store's 401 otherwise. */
-  checkToken(token: string | undefined, now = Date.now()): Policy {
+  checkToken(token: string | undefined, now = this.clock()): Policy {
     const parts = (token ?? '').split(':');
     if (parts.length !== 3) throw badToken();
     const [accessKey, sign, encodedPolicy] = parts;
@@ -200,20 +215,50 @@ export class ObjectStore {
     return this.store(policy, this.settings.bucket, input.key ?? '', input.bytes, input.fname ?? '');
   }
 
-  initMultipart(token: string | undefined, bucket: string, key: string, now = Date.now()): { uploadId: string; expireAt: number } {
-    const policy = this.checkToken(token);
+  initMultipart(token: string | undefined, bucket: string, key: string): { uploadId: string; expireAt: number } {
+    const now = this.clock();
+    const policy = this.checkToken(token, now);
     this.admit(policy, bucket, key);
+    this.dropIdleUploads(now);
     const id = randomBytes(16).toString('hex');
     if (this.uploads.size >= MAX_PENDING_UPLOADS) this.uploads.delete(this.uploads.keys().next().value!);
-    this.uploads.set(id, { id, bucket, key, endUser: policy.endUser ?? null, parts: new Map(), size: 0 });
+    this.uploads.set(id, { id, bucket, key, endUser: policy.endUser ?? null, token: token ?? '', parts: new Map(), size: 0, touchedAt: now });
     return { uploadId: id, expireAt: Math.floor(now / 1000) + UPLOAD_ID_LIFETIME_S };
   }
 
+  /** Drops the unfinished uploads left alone for too long; the server calls it now and then. */
+  dropIdleUploads(now = this.clock()): void {
+    for (const [id, upload] of this.uploads) if (now - upload.touchedAt >= this.settings.pendingIdleMs) this.uploads.delete(id);
+  }
+
   private pending(token: string | undefined, bucket: string, key: string, uploadId: string): { policy: Policy; upload: PendingUpload } {
-    const policy = this.checkToken(token);
+    const now = this.clock();
+    const policy = this.checkToken(token, now);
+    this.dropIdleUploads(now);
     const upload = this.uploads.get(uploadId);
     if (!upload || upload.bucket !== bucket || upload.key !== key) throw new StoreRefusal(612, 'no such uploadId');
+    // the map's order is that of the last touch, so the least recently used comes first
+    this.uploads.delete(uploadId);
+    this.uploads.set(uploadId, upload);
+    upload.touchedAt = now;
     return { policy, upload };
+  }
+
+  private heldBytes(token?: string): number {
+    let total = 0;
+    for (const upload of this.uploads.values()) if (token === undefined || upload.token === token) total += upload.size;
+    return total;
+  }
+
+  /** Room for `grow` more bytes of `upload`: within its token's share, and by dropping other uploads for the total. */
+  private makeRoom(upload: PendingUpload, grow: number): void {
+    if (this.heldBytes(upload.token) + grow > this.settings.maxPendingBytesPerToken) {
+      throw new StoreRefusal(413, 'exceed pending uploads limit');
+    }
+    for (const [id, other] of this.uploads) {
+      if (this.heldBytes() + grow <= this.settings.maxPendingBytes) return;
+      if (other !== upload) this.uploads.delete(id);
+    }
   }
 
   /** One part; a part whose bytes do not match its Content-MD5 is not kept. */
@@ -228,6 +273,7 @@ export class ObjectStore {
       this.uploads.delete(uploadId);
       throw new StoreRefusal(413, 'exceed FsizeLimit');
     }
+    this.makeRoom(upload, size - upload.size);
     const etag = createHash('sha1').update(bytes).digest('base64url');
     upload.parts.set(partNumber, { bytes, etag });
     upload.size = size;
@@ -262,5 +308,10 @@ export class ObjectStore {
   /** Multipart uploads still waiting for their completion (tests). */
   get pendingUploads(): number {
     return this.uploads.size;
+  }
+
+  /** The bytes held for them (tests). */
+  get pendingBytes(): number {
+    return this.heldBytes();
   }
 }

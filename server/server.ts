@@ -62,6 +62,7 @@ export const DEFAULT_POLICY_PORT = 8788;
 export { IMAGE_PREFIX } from './views';
 export const SHARE_IMAGE_PREFIX = '/accounts/get-share-image/';
 const MAX_BODY_BYTES = 1 << 20;
+const UPLOAD_SWEEP_MS = 60_000;
 
 const ENDPOINTS: EndpointTable = { ...accountEndpoints, ...accountSettingsEndpoints, ...localPostEndpoints, ...photoAlbumEndpoints, ...orderEndpoints, ...livenessEndpoints };
 
@@ -279,12 +280,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw error;
   }
 
+  // unfinished uploads left alone are dropped even when no other upload comes
+  const sweep = setInterval(() => store.objects.dropIdleUploads(), UPLOAD_SWEEP_MS);
+  sweep.unref();
   return {
     url: origin,
     policyUrl: `http://${HOST}:${policyPort}`,
     store,
     im,
     close: async () => {
+      clearInterval(sweep);
       im.close();
       await Promise.all([shut(api), shut(policy)]);
     },

@@ -154,6 +154,80 @@ describe('multipart upload', () => {
   });
 });
 
+describe('a key that is no %-escaped text', () => {
+  it.each([
+    ['an initiation', 'POST', ''],
+    ['a part', 'PUT', '/abcdef/1'],
+    ['a completion', 'POST', '/abcdef'],
+    ['an abort', 'DELETE', '/abcdef'],
+  ])('answers %s with the store\'s refusal', async (_, method, rest) => {
+    const token = await uploadToken();
+    const res = await fetch(`${t.server.url}/oss/buckets/pellio-dev/objects/%E0%A4%A/uploads${rest}`, { method, headers: auth(token) });
+    expect([res.status, await res.json()]).toEqual([400, { error: 'invalid key' }]);
+  });
+});
+
+describe('unfinished multipart uploads', () => {
+  let now = Date.now();
+  const store = new ObjectStore(
+    { ...objectStoreSettings({}), maxFileBytes: 100, maxPendingBytesPerToken: 150, maxPendingBytes: 250, pendingIdleMs: 60_000 },
+    () => now,
+  );
+  beforeEach(() => store.clear());
+  // tokens of different accounts differ; one account's tokens of the same second are the same text
+  const tokenOf = (account: string) => store.mintToken(account, 'http://files');
+  const begin = (token: string, key: string) => store.initMultipart(token, 'pellio-dev', key).uploadId;
+  const put = (token: string, key: string, uploadId: string, size: number, part = 1) => {
+    try {
+      store.putPart(token, 'pellio-dev', key, uploadId, part, Buffer.alloc(size));
+      return 'kept';
+    } catch (error) {
+      return error instanceof StoreRefusal ? error.status : error;
+    }
+  };
+
+  it('hold at most their token\'s share of bytes; finishing one makes room', () => {
+    const [a, b] = [tokenOf('1'), tokenOf('2')];
+    const first = begin(a, 'a1');
+    const second = begin(a, 'a2');
+    expect(put(a, 'a1', first, 100)).toBe('kept');
+    expect(put(a, 'a2', second, 60)).toBe(413);
+    expect(put(b, 'b1', begin(b, 'b1'), 100)).toBe('kept');
+    expect(store.pendingBytes).toBe(200);
+    store.abortMultipart(a, 'pellio-dev', 'a1', first);
+    expect(put(a, 'a2', second, 60)).toBe('kept');
+  });
+
+  it('hold at most so many bytes together: the upload touched least recently is dropped', () => {
+    const [a, b, c] = [tokenOf('1'), tokenOf('2'), tokenOf('3')];
+    const ids = { a: begin(a, 'a'), b: begin(b, 'b'), c: begin(c, 'c') };
+    put(a, 'a', ids.a, 100);
+    put(b, 'b', ids.b, 100);
+    // a part sent again touches its upload
+    put(a, 'a', ids.a, 100);
+    expect(put(c, 'c', ids.c, 100)).toBe('kept');
+    expect([store.pendingUploads, store.pendingBytes]).toEqual([2, 200]);
+    expect(put(b, 'b', ids.b, 10)).toBe(612);
+    expect(put(a, 'a', ids.a, 10)).toBe('kept');
+  });
+
+  it('are dropped once left alone for a while, each touch starting the wait again', () => {
+    const token = tokenOf('1');
+    const idle = begin(token, 'idle');
+    const busy = begin(token, 'busy');
+    put(token, 'idle', idle, 50);
+    now += 40_000;
+    put(token, 'busy', busy, 50);
+    now += 20_000;
+    store.dropIdleUploads();
+    expect([store.pendingUploads, store.pendingBytes]).toEqual([1, 50]);
+    expect(put(token, 'idle', idle, 10, 2)).toBe(612);
+    now += 40_000;
+    store.dropIdleUploads();
+    expect([store.pendingUploads, store.pendingBytes]).toEqual([0, 0]);
+  });
+});
+
 describe('object store limits', () => {
   const small = new ObjectStore({ ...objectStoreSettings({}), maxFileBytes: 100 });
   const refusal = (run: () => unknown) => {

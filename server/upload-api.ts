@@ -40,8 +40,14 @@ function send(res: ServerResponse, status: number, body: unknown): void {
     .end(JSON.stringify(body));
 }
 
-/** Key segments are URL-safe Base64 of the key; "~" stands for no key. */
-function keyOf(segment: string): string {
+/** Key segments are URL-safe Base64 of the key, maybe %-escaped; "~" stands for no key. */
+function keyOf(escaped: string): string {
+  let segment: string;
+  try {
+    segment = decodeURIComponent(escaped);
+  } catch {
+    throw new StoreRefusal(400, 'invalid key');
+  }
   if (segment === '~') return '';
   return Buffer.from(segment.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
 }
@@ -78,7 +84,7 @@ async function formUpload(req: IncomingMessage, objects: ObjectStore): Promise<u
 
 async function multipart(req: IncomingMessage, method: string, match: RegExpExecArray, objects: ObjectStore): Promise<unknown> {
   const [, bucket, keySegment, uploadId, partNumber] = match;
-  const key = keyOf(decodeURIComponent(keySegment));
+  const key = keyOf(keySegment);
   const token = upToken(req);
   if (uploadId === undefined) {
     if (method !== 'POST') throw new StoreRefusal(405, 'method not allowed');
