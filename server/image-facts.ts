@@ -1,6 +1,7 @@
 // What the object store learns of an uploaded image from its bytes: the format and the pixel
 // size, read from the file's header the way the store's image info does. Anything else is not
-// an image and is refused.
+// an image and is refused, and so is a header whose size the bytes after it cannot hold or that
+// no camera makes.
 
 export interface ImageFacts {
   mimeType: string;
@@ -10,11 +11,28 @@ export interface ImageFacts {
   height: number;
 }
 
+/** The longest side a header of JPEG or GIF can state; no picture of a camera is longer. */
+export const MAX_SIDE_PX = 65_535;
+/** 2^28 px: beyond the largest phone sensors (some 200 MP). */
+export const MAX_AREA_PX = 268_435_456;
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// Samples per pixel of each PNG colour type: grey, RGB, palette, grey and alpha, RGBA.
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Deflate packs at most 258 bytes into 2 bits (one length and one distance code).
+const DEFLATE_MAX_RATIO = 1032;
 
 function png(bytes: Buffer): ImageFacts | null {
-  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
-  return { mimeType: 'image/png', ext: '.png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes.length < 29 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const channels = PNG_CHANNELS[bytes[25]];
+  if (channels === undefined || ![1, 2, 4, 8, 16].includes(bytes[24])) return null;
+  // the least raw data: every pixel's bits and a filter byte per row (interlaced: of half the rows at least)
+  const rows = bytes[28] === 0 ? height : Math.floor(height / 2);
+  const raw = Math.ceil((width * height * channels * bytes[24]) / 8) + rows;
+  if (bytes.length < raw / DEFLATE_MAX_RATIO) return null;
+  return { mimeType: 'image/png', ext: '.png', width, height };
 }
 
 function gif(bytes: Buffer): ImageFacts | null {
@@ -25,6 +43,8 @@ function gif(bytes: Buffer): ImageFacts | null {
 
 // Start-of-frame markers: every SOFn but DHT (C4), JPG (C8) and DAC (CC).
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+// Huffman-coded frames spend at least one bit on every 8×8 block; arithmetic-coded ones may spend less.
+const HUFFMAN_SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7]);
 
 function jpeg(bytes: Buffer): ImageFacts | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
@@ -45,7 +65,11 @@ function jpeg(bytes: Buffer): ImageFacts | null {
     if (length < 2) return null;
     if (SOF.has(marker)) {
       if (at + 9 > bytes.length) return null;
-      return { mimeType: 'image/jpeg', ext: '.jpg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+      const height = bytes.readUInt16BE(at + 5);
+      const width = bytes.readUInt16BE(at + 7);
+      const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+      if (HUFFMAN_SOF.has(marker) && bytes.length - at < blocks / 8) return null;
+      return { mimeType: 'image/jpeg', ext: '.jpg', height, width };
     }
     at += 2 + length;
   }
@@ -68,5 +92,7 @@ function webp(bytes: Buffer): ImageFacts | null {
 /** The image's format and size, or null for bytes that are no image the store knows. */
 export function imageFacts(bytes: Buffer): ImageFacts | null {
   const facts = png(bytes) ?? jpeg(bytes) ?? gif(bytes) ?? webp(bytes);
-  return facts && facts.width > 0 && facts.height > 0 ? facts : null;
+  if (!facts || facts.width <= 0 || facts.height <= 0) return null;
+  const { width, height } = facts;
+  return width <= MAX_SIDE_PX && height <= MAX_SIDE_PX && width * height <= MAX_AREA_PX ? facts : null;
 }

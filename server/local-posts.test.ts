@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Store, type PostRecord } from './store';
 import { setupTestServer, uploadedBy } from './test-client';
 
 const t = setupTestServer();
@@ -125,5 +126,22 @@ describe('creating a post', () => {
     expect((await stranger.call('/local-posts/create-local-post', body([{ key: 'local-post/theirs' }]))).code).toBe(401);
     // uploaded by 10002, so 10001 may not post it
     expect(await t.client.call('/local-posts/create-local-post', body([{ key: 'local-post/theirs' }]))).toMatchObject({ code: 400, message: '图片不存在' });
+  });
+});
+
+describe('the post store', () => {
+  it('numbers a new post after millions of others, and never gives an id twice', () => {
+    const store = new Store();
+    const fixtureIds = store.posts.map((p) => Number(p.id));
+    const next = Math.max(...fixtureIds) + 1;
+    const { id: _, ...post } = store.posts[0];
+    // a feed of two million posts (one record over and over keeps the test light)
+    store.posts = new Array<PostRecord>(2_000_000).fill(store.posts[0]);
+    expect(store.addPost(post).id).toBe(String(next));
+    // the newest post gone, as with a cancelled account
+    store.posts.pop();
+    expect(store.addPost(post).id).toBe(String(next + 1));
+    store.reset();
+    expect(store.addPost(post).id).toBe(String(next));
   });
 });

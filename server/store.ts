@@ -202,6 +202,7 @@ export class Store {
     this.nextContactApply = 1;
     this.objects.clear();
     this.lastPostId = 0;
+    for (const post of this.posts) this.lastPostId = Math.max(this.lastPostId, Number(post.id) || 0);
     this.nextAlbum = FIRST_NEW_ALBUM;
   }
 
@@ -343,9 +344,8 @@ export class Store {
 
   /** A new post of the account, first in the feed; its images are keys of uploaded files. */
   addPost(post: Omit<PostRecord, 'id' | 'createdAt'>, now = Date.now()): PostRecord {
-    // ids are never given twice, not even after the posts of a cancelled account are gone
-    this.lastPostId = Math.max(this.lastPostId, ...this.posts.map((p) => Number(p.id) || 0)) + 1;
-    const id = String(this.lastPostId);
+    // a kept count: ids are never given twice, not even after the posts of a cancelled account are gone
+    const id = String(++this.lastPostId);
     const record: PostRecord = { ...post, id, createdAt: new Date(now).toISOString() };
     this.posts.push(record);
     return record;

@@ -239,6 +239,14 @@ describe('object store limits', () => {
     return 'stored';
   };
 
+  it('refuses a picture whose stated size its bytes cannot hold as no image', () => {
+    const token = small.mintToken('1', 'http://files');
+    const bytes = png(1, 1);
+    bytes.writeUInt32BE(2_147_483_647, 20);
+    expect(refusal(() => small.putForm({ token, key: 'tall', bytes }))).toEqual([403, 'limited mimeType: this file type is forbidden to upload']);
+    expect(small.get('tall')).toBeUndefined();
+  });
+
   it('refuses an expired token', () => {
     const token = small.mintToken('1', 'http://files', -10);
     expect(refusal(() => small.checkToken(token))).toEqual([401, 'expired token']);
@@ -256,14 +264,41 @@ describe('object store limits', () => {
 });
 
 describe('image facts', () => {
-  const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108012c00c8030122000211010311ff', 'hex');
-  const gif = Buffer.from('47494638396140001e00f70000', 'hex');
+  // a JPEG's header up to its frame: the size, height first, follows the SOF0 marker ffc0
+  const jpegOf = (height: number, width: number) =>
+    Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108', 'hex'), Buffer.from([height >> 8, height & 255, width >> 8, width & 255]), Buffer.from('030122000211010311ff', 'hex')]);
+  const gifOf = (width: number, height: number) => {
+    const bytes = Buffer.from('47494638396140001e00f70000', 'hex');
+    bytes.writeUInt16LE(width, 6);
+    bytes.writeUInt16LE(height, 8);
+    return bytes;
+  };
+  /** A PNG whose header states another size than its pixels have. */
+  const pngClaiming = (width: number, height: number, real = png(1, 1)) => {
+    const bytes = Buffer.from(real);
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
+
   it.each([
     ['png', png(7, 5), { mimeType: 'image/png', width: 7, height: 5 }],
-    ['jpeg', jpeg, { mimeType: 'image/jpeg', width: 200, height: 300 }],
-    ['gif', gif, { mimeType: 'image/gif', width: 64, height: 30 }],
+    ['jpeg', jpegOf(24, 16), { mimeType: 'image/jpeg', width: 16, height: 24 }],
+    ['gif', gifOf(64, 30), { mimeType: 'image/gif', width: 64, height: 30 }],
+    // packed about as tightly as deflate can
+    ['png of 1000×1000 blank pixels', png(1000, 1000), { width: 1000, height: 1000 }],
   ])('reads the size of a %s', (_, bytes, expected) => {
     expect(imageFacts(bytes)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a 67-byte PNG of 1×2,147,483,647 px', pngClaiming(1, 2_147_483_647)],
+    ['a 67-byte PNG of 16,000×16,000 px', pngClaiming(16_000, 16_000)],
+    ['a PNG 70,000 px wide', png(70_000, 1)],
+    ['a JPEG header of 4000×3000 px', jpegOf(3000, 4000)],
+    ['a GIF of 20,000×20,000 px', gifOf(20_000, 20_000)],
+  ])('refuses %s: no bytes that short hold it, or no camera makes it', (_, bytes) => {
+    expect(imageFacts(bytes)).toBeNull();
   });
 
   it.each([['text', Buffer.from('hello world, not a picture at all')], ['a cut PNG', png(7, 5).subarray(0, 20)], ['nothing', Buffer.alloc(0)]])(
