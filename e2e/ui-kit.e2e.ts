@@ -4,9 +4,10 @@ import { appUrl, openPhone, screenshot, setupBrowser, sheetSettled, stillFrame }
 
 setupBrowser();
 
-/** The home page with consent given, ready for the test hooks. */
-async function openHome(): Promise<Page> {
+/** The home page with consent given, ready for the test hooks; with `clock`, its timers are the test's. */
+async function openHome({ clock = false } = {}): Promise<Page> {
   const page = await openPhone({ storage: { 'pellio.agree-privacy': 'true' } });
+  if (clock) await page.clock.install();
   await page.goto(appUrl());
   await page.locator('[data-entry="IndexPage"]').waitFor();
   await page.waitForFunction(() => window.__pellio !== undefined);
@@ -129,6 +130,29 @@ describe('loading overlay', () => {
     await page.locator('[data-overlay="custom-loading"]').waitFor({ state: 'detached' });
     await button.tap();
     expect(await popped).toBe('返回值');
+  });
+
+  it('takes taps while it fades out, until it is gone', async () => {
+    const page = await openHome({ clock: true });
+    void page.evaluate(() => window.__pellio!.pushEcho('返回值'));
+    const button = page.getByTestId('echo-pop');
+    await button.waitFor();
+    await stillFrame(page);
+    // From here on the page's timers run only when the test says: the fade-out lasts as long as needed.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const loading = page.evaluate(() => window.__pellio!.holdLoading(100));
+    await page.locator('[data-overlay="custom-loading"]').waitFor();
+    await page.clock.runFor(100);
+    await loading;
+    await page.locator('[data-overlay="custom-loading"][data-leaving]').waitFor();
+    const box = (await button.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await describeStack(page)).toEqual(['IndexPage', 'EchoPage']);
+    await page.clock.runFor(300);
+    await page.locator('[data-overlay="custom-loading"]').waitFor({ state: 'detached' });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => describeStack(page)).toEqual(['IndexPage']);
   });
 });
 
