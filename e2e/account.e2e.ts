@@ -129,6 +129,28 @@ describe('legal-name verification', () => {
     expect((await serverProfile(token)).realNameVerified).toBe(true);
   });
 
+  it('after a submission that timed out here but verified the name, the apply page shows it verified', async () => {
+    const { page, token } = await openLoggedIn('13800000005');
+    await push(page, '/tandri-apply');
+    const apply = page.locator('[data-page="TandriApplyPage"]');
+    const status = apply.getByRole('button', { name: '实名认证' }).locator('.apply-status');
+    await expect.poll(() => status.textContent()).toBe('去认证');
+    await apply.getByRole('button', { name: '实名认证' }).tap();
+    const form = page.locator('[data-page="RealNamePage"]');
+    await form.getByRole('textbox', { name: '真实姓名' }).fill('苏沐晴');
+    await form.getByRole('textbox', { name: '身份证号' }).fill('51010719950612001X');
+    // the verification answers past the app's 5 s limit; the profile reloaded then answers after it
+    await control('delay', { path: '/accounts/real-name-verify', ms: 6000 });
+    await control('delay', { path: '/accounts/get-my-info', ms: 3000 });
+    await form.getByRole('button', { name: '立即认证' }).tap();
+    await page.locator('[data-overlay="custom-loading"]').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.getByText('实名认证成功').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await serverProfile(token)).realNameVerified, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => status.textContent(), { timeout: 15_000 }).toBe('已认证');
+  });
+
   it('keeps the page with its texts when the server refuses the ID number', async () => {
     const { page } = await openLoggedIn('13800000002');
     await push(page, '/real-name');

@@ -62,6 +62,20 @@ describe('the settings page', () => {
     expect(await page.evaluate(() => localStorage.getItem('pellio.token'))).toBeNull();
   });
 
+  it('after a toggle that timed out here but reached the server, the switch shows what the server holds', async () => {
+    const { page, token } = await openLoggedIn('13800000006');
+    const settings = await openSettings(page);
+    const toggle = settings.getByRole('switch', { name: '消息通知' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    // the toggle answers past the app's 5 s limit; the profile reloaded then answers after the server flipped
+    await control('delay', { path: '/accounts/toggle-enabled-push', ms: 6000 });
+    await control('delay', { path: '/accounts/get-my-info', ms: 3000 });
+    await toggle.tap();
+    await page.locator('[data-overlay="custom-loading"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(async () => ((await serverProfile(token)).data as { enabledPush: boolean }).enabledPush, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+  });
+
   it("cancels the account: its token is refused and its posts leave the feed", async () => {
     const { page, token } = await openLoggedIn('13800000005');
     const byAuthor = page.locator('.post-card').getByText('苏沐晴', { exact: true });

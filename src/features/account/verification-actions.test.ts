@@ -77,13 +77,14 @@ describe('submitRealName', () => {
   it.each([
     ['a non-zero code', answer(400), undefined],
     ['a failed request', new ApiError('Receive Timeout', undefined), 'Receive Timeout'],
-  ])('after %s shows nothing of its own and stays open', async (_case, outcome, failure) => {
+  ])('after %s shows nothing of its own and stays open; only a failed request reloads the profile', async (_case, outcome, failure) => {
     const page = fakePage();
     const run = submitRealName(ref, page.ctx, fakeAccounts(outcome).accounts, '周野', '510107199506120028');
     if (failure) await expect(run).rejects.toMatchObject({ error: failure });
     else await run;
     expect(toasts).not.toHaveBeenCalled();
-    expect(invalidate).not.toHaveBeenCalled();
+    // a request that timed out may still have reached the server
+    expect(invalidate.mock.calls).toEqual(failure ? [[myInfoProvider]] : []);
     expect(page.close).not.toHaveBeenCalled();
     expect(overlayHost.isShown(LOADING_OVERLAY_KEY)).toBe(false);
   });

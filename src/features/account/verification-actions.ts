@@ -9,7 +9,11 @@ import { passesChecks } from './form-checks';
 /** "立即认证": both texts go as typed; a success reloads the profile and closes the page. */
 export async function submitRealName(ref: WidgetRef, ctx: PageContext, accounts: AccountRepository, realName: string, idCardNumber: string): Promise<void> {
   if (!passesChecks([[!isBlank(realName), '请输入真实姓名'], [!isBlank(idCardNumber), '请输入身份证号']])) return;
-  const answer = await runWithLoading(() => accounts.realNameVerify(idCardNumber, realName));
+  const answer = await runWithLoading(() => accounts.realNameVerify(idCardNumber, realName)).catch((error: unknown) => {
+    // A request that timed out here may still have verified the name: the profile will say.
+    ref.invalidate(myInfoProvider);
+    throw error;
+  });
   if (answer.code !== 0) return;
   showToast('实名认证成功');
   // The profile reloads even when the page was closed meanwhile: the verification happened.

@@ -11,13 +11,25 @@ import { accountRepositoryProvider, type AccountRepository } from '@/data/reposi
 import { wechatProvider } from '@/features/payment';
 import './settings.css';
 
-/** Flips the server's push setting; answers whether it flipped (the switch then flips too). */
-export async function togglePush(ref: WidgetRef, accounts: AccountRepository): Promise<boolean> {
-  const answer = await runWithLoading(() => accounts.toggleEnabledPush());
-  if (answer.code !== 0) return false;
+/**
+ * Flips the server's push setting and answers what the switch shows next (`shown` is what it shows
+ * now): flipped after code 0, unchanged after another code. The request names no wanted value, so
+ * after a raised failure (a time-out of a request that may have reached the server) the switch
+ * shows the reloaded profile's setting, or stays if that reload fails too.
+ */
+export async function togglePush(ref: WidgetRef, accounts: AccountRepository, shown: boolean): Promise<boolean> {
+  let answer: ApiResp<unknown>;
+  try {
+    answer = await runWithLoading(() => accounts.toggleEnabledPush());
+  } catch {
+    ref.invalidate(myInfoProvider);
+    const reloaded = await ref.read(myInfoProvider.future).catch(() => null);
+    return reloaded?.data ? reloaded.data.enabledPush === true : shown;
+  }
+  if (answer.code !== 0) return shown;
   ref.invalidate(myInfoProvider);
   ref.read(myInfoProvider);
-  return true;
+  return !shown;
 }
 
 /** Cancels the account at the first tap; the home page then drops the login. */
@@ -81,9 +93,7 @@ export function SettingPage() {
     if (toggling) return;
     setToggling(true);
     try {
-      if (await togglePush(ref, accounts)) setPushOn((on) => !on);
-    } catch {
-      // the request's failure is logged by the HTTP layer; the switch keeps its state
+      setPushOn(await togglePush(ref, accounts, pushOn));
     } finally {
       setToggling(false);
     }

@@ -99,21 +99,24 @@ describe('SettingPage', () => {
     expect(pushSwitch()).toHaveAttribute('aria-checked', 'false');
   });
 
-  it.each<[string, ApiResp<unknown> | Error, boolean]>([
-    ['code 0', answer(0), true],
-    ['code 400', answer(400), false],
-    ['a raised failure', new ApiError('Receive Timeout', undefined), false],
-  ])('flips the switch and reloads the profile only on success: %s', async (_case, outcome, flips) => {
+  it.each<[string, ApiResp<unknown> | Error, ApiResp<MyInfo> | Error, boolean, number]>([
+    ['code 0', answer(0), profile(true), true, 1],
+    ['code 400', answer(400), profile(true), false, 0],
+    ['a time-out of a toggle the server made', new ApiError('Receive Timeout', undefined), profile(true), true, 1],
+    ['a time-out of a toggle the server missed', new ApiError('Receive Timeout', undefined), profile(false), false, 1],
+    ['a time-out, then a failed reload', new ApiError('Receive Timeout', undefined), new ApiError('Receive Timeout', undefined), false, 1],
+  ])('after %s shows the push setting the server holds', async (_case, outcome, reloaded, checked, reloads) => {
     const { getMyInfo } = await openSettings(Promise.resolve(profile(false)));
     const toggle = vi
       .spyOn(accounts, 'toggleEnabledPush')
       .mockImplementation(() => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)));
+    getMyInfo.mockImplementation(() => (reloaded instanceof Error ? Promise.reject(reloaded) : Promise.resolve(reloaded)));
     const loadsBefore = getMyInfo.mock.calls.length;
     await userEvent.click(pushSwitch());
     await waitFor(() => expect(document.querySelector('[data-testid="loading-overlay"]')).toBeNull());
     expect(toggle).toHaveBeenCalledTimes(1);
-    expect(pushSwitch()).toHaveAttribute('aria-checked', String(flips));
-    expect(getMyInfo.mock.calls.length).toBe(loadsBefore + (flips ? 1 : 0));
+    await waitFor(() => expect(pushSwitch()).toHaveAttribute('aria-checked', String(checked)));
+    expect(getMyInfo.mock.calls.length).toBe(loadsBefore + reloads);
   });
 
   it('cancels the account at the first tap, then ends the login', async () => {
