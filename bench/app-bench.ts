@@ -1,31 +1,39 @@
 // App benchmarks in headless Chromium against the local server, each figure beside its floor
 // measured in the same run (app and floor interleaved, fresh contexts, the first round thrown away):
-//   - the first feed card at its paint (the first frame after its cover is drawn and visible), for a
-//     first launch (consent given, no secret: the key exchange runs) and a returning user (secret and
-//     token stored), with no throttling, 4x CPU, and 4x CPU + Fast 3G, beside a static page showing
-//     the same first image;
+//   - the first feed card at the presentation time of its cover (Element Timing), for a first
+//     launch (consent given, no secret: the key exchange runs) and a returning user (secret and
+//     token stored), beside a static page showing the same first cover from the same host. The
+//     phone's case: the app's own files served unthrottled (on a phone they come from the APK) and
+//     the API, the pictures and the IM socket behind a throttling proxy on loopback (Fast 3G), at
+//     4x CPU. Also with no throttling, at 4x CPU alone, and with everything throttled by CDP;
 //   - start-up bytes: every script and style sheet fetched before the first card, gzip;
 //   - scrolling 500 cards at 1x and 4x CPU beside a static page of the same cards: frame p50/p95,
-//     JS heap after a forced GC, DOM elements;
+//     JS heap after a forced GC, DOM elements; a run counts only if its page moved to the end and
+//     loaded the pictures it passed;
 //   - request crypto in the browser (1, 6, 64 KB) beside raw WebCrypto AES-GCM on the same bytes (and
 //     beside the wire format's UTF-8, Base64 and JSON steps on the platform's own calls), and the key
 //     exchange beside raw WebCrypto X25519.
 // Run: npx tsx bench/app-bench.ts   (BENCH_RUNS sets the measured rounds, CHROMIUM_PATH the browser)
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, buildAndServe, chromiumPath, percentile, writeBenchResults } from '../scripts/local-app';
+import { FAST_3G, startThrottleProxy, type LinkConditions } from '../scripts/throttle-proxy';
 import { startServer } from '../server/server';
 import { TestClient } from '../server/test-client';
+import { staticFeedPage, type StaticCard } from './pages/static-feed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=firstCard,bytes,scroll,crypto runs some sections only (and prints no targets).
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const runs = (section: string) => !ONLY || ONLY.includes(section);
+// BENCH_CONDITIONS=phone,none runs some network conditions of the first card only.
+const ONLY_CONDITIONS = process.env.BENCH_CONDITIONS?.split(',');
 
 // ---------------------------------------------------------------- figures
 
@@ -38,6 +46,7 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const spread = (xs: number[]): Spread => ({ min: sorted(xs)[0], median: percentile(xs, 0.5), max: sorted(xs).at(-1)! });
 const round = (x: number, digits = 0) => +x.toFixed(digits);
 const fmt = (s: Spread, unit = 'ms', digits = 0) => `${round(s.median, digits)} ${unit} (${round(s.min, digits)}–${round(s.max, digits)})`;
+const load = () => loadavg().map((l) => round(l, 1)).join(' ');
 
 /** Runs `rounds + 1` rounds of every variant, alternating their order, and drops the first round. */
 async function interleaved<K extends string>(variants: Record<K, () => Promise<number>>, rounds = RUNS): Promise<Record<K, Spread>> {
@@ -55,16 +64,6 @@ async function interleaved<K extends string>(variants: Record<K, () => Promise<n
 
 // ---------------------------------------------------------------- pages
 
-interface Card {
-  image: { url: string; width: number; height: number };
-  title: string;
-}
-
-const cardHtml = (p: Card, lazy: boolean) =>
-  `<div class="static-card"><img src="${p.image.url}"${lazy ? ' loading="lazy"' : ''} style="width:100%;aspect-ratio:${p.image.width}/${p.image.height};object-fit:cover;display:block"><div style="height:82px;padding:8px">${p.title}</div></div>`;
-const staticPage = (cards: Card[], lazy: boolean) =>
-  `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body style="margin:0"><div id="s" style="position:fixed;inset:0;overflow:auto;columns:2;column-gap:8px;padding:0 12px">${cards.map((c) => cardHtml(c, lazy)).join('')}</div>`;
-
 function htmlServer(pages: Record<string, string>): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const body = pages[req.url ?? '/'];
@@ -79,15 +78,32 @@ function htmlServer(pages: Record<string, string>): Promise<{ url: string; serve
   );
 }
 
-type Condition = 'none' | 'cpu4' | 'cpu4+fast3g';
-const CONDITIONS: Condition[] = ['none', 'cpu4', 'cpu4+fast3g'];
+interface Condition {
+  key: string;
+  label: string;
+  cpu: number;
+  /** The link of the API, picture and IM host (the throttling proxy); null: straight through. */
+  link: LinkConditions | null;
+  /** Everything, the app's own files too, throttled by CDP's network emulation instead. */
+  cdpFast3g?: boolean;
+}
+const CONDITIONS: Condition[] = [
+  { key: 'phone', label: "phone: 4x CPU, hosts over Fast 3G", cpu: 4, link: FAST_3G },
+  { key: 'none', label: 'no throttling', cpu: 1, link: null },
+  { key: 'cpu4', label: '4x CPU', cpu: 4, link: null },
+  { key: 'allFast3g', label: '4x CPU, all over Fast 3G (CDP)', cpu: 4, link: null, cdpFast3g: true },
+].filter((c) => !ONLY_CONDITIONS || ONLY_CONDITIONS.includes(c.key));
 
-async function throttle(cdp: CDPSession, condition: Condition | 'cpu1'): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition === 'none' || condition === 'cpu1' ? 1 : 4 });
-  if (condition === 'cpu4+fast3g') {
+async function throttle(cdp: CDPSession, condition: Condition): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.cdpFast3g) {
     await cdp.send('Network.enable');
-    // Fast 3G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: FAST_3G.rttMs,
+      downloadThroughput: FAST_3G.downBitsPerSecond / 8,
+      uploadThroughput: FAST_3G.upBitsPerSecond / 8,
+    });
   }
 }
 
@@ -96,27 +112,44 @@ const NAME_HELPER = 'window.__name = (f) => f;';
 
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
-// Marks the first frame that draws a card's cover: the first animation frame after one in which a
-// cover image is decoded, visible (the app shows it once loaded) and inside the viewport.
+// The first card is the presentation time of the first cover painted inside the viewport: every
+// cover <img> is marked for Element Timing as it enters the document.
 const FIRST_CARD_PROBE = `(() => {
   const covers = '.post-card[data-post-id] .post-card-cover img, .static-card img';
-  const drawn = () => [...document.querySelectorAll(covers)].some((img) => {
-    if (!img.complete || img.naturalWidth === 0) return false;
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < innerHeight && getComputedStyle(img).opacity !== '0';
-  });
-  const tick = () => {
-    if (drawn()) requestAnimationFrame(() => { window.__firstCard = performance.now(); });
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  const mark = (el) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'cover'); };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      if (n.matches(covers)) mark(n);
+      n.querySelectorAll(covers).forEach(mark);
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (window.__firstCard !== undefined || e.identifier !== 'cover' || e.intersectionRect.height <= 0) continue;
+      if (!e.renderTime) { window.__firstCardError = 'no render time for ' + e.url; continue; }
+      window.__firstCard = e.renderTime;
+      window.__firstCover = e.url;
+    }
+  }).observe({ type: 'element', buffered: true });
 })();`;
+
+/** Where the time to the first card went: the feed's answer and the first cover's download. */
+interface Marks {
+  feedStart: number;
+  feedEnd: number;
+  coverStart: number;
+  coverEnd: number;
+}
 
 // ---------------------------------------------------------------- main
 
 async function main() {
-  const api = await startServer({ port: 0, policyPort: 0, quiet: true });
-  const app = await buildAndServe(api, { name: 'bench-dist' });
+  // The proxy listens first, so that the server names it in its pictures' URLs.
+  const proxy = await startThrottleProxy();
+  const api = await startServer({ port: 0, policyPort: 0, quiet: true, publicOrigin: proxy.url });
+  proxy.targetPort = Number(new URL(api.url).port);
+  const app = await buildAndServe({ url: proxy.url, policyUrl: api.policyUrl }, { name: 'bench-dist' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results: Record<string, unknown> = {};
   const lines: string[] = [];
@@ -124,97 +157,128 @@ async function main() {
     lines.push(line);
     console.log(line);
   };
+  say(`machine: ${cpus().length} CPUs, load average ${load()} at the start`);
   try {
     const client = new TestClient(api.url);
-    const firstPage = (await client.call('/local-posts/get-local-post-list', { pageNumber: 0, targetAccountId: null, type: null })).data as Card[];
-    const floor = await htmlServer({ '/': staticPage(firstPage, false) });
+    const firstPage = (await client.call('/local-posts/get-local-post-list', { pageNumber: 0, targetAccountId: null, type: null })).data as StaticCard[];
+    const floor = await htmlServer({ '/': staticFeedPage(firstPage, false) });
 
-    /** Opens a fresh phone (no caches, no service worker), throttled, with `storage` in localStorage. */
+    /**
+     * Opens a fresh phone (a new profile: no caches, no service worker), throttled, with `storage`
+     * in localStorage. A profile of its own rather than an off-the-record context, as a phone's
+     * WebView has: Chromium drops `<link rel=preconnect>` in off-the-record contexts.
+     */
     const open = async (url: string, condition: Condition, storage: Record<string, string>) => {
-      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      proxy.reset();
+      proxy.conditions = condition.link;
+      const profile = mkdtempSync(join(tmpdir(), 'pellio-bench-'));
+      const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: chromiumPath(), args: CHROMIUM_ARGS, serviceWorkers: 'block' });
       await context.addInitScript({ content: `${NAME_HELPER}${Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('')}${FIRST_CARD_PROBE}` });
-      const page = await context.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       await throttle(await context.newCDPSession(page), condition);
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 60_000, polling: 50 });
-      const firstCard = await page.evaluate(() => (window as { __firstCard?: number }).__firstCard!);
-      return { page, firstCard, close: () => context.close() };
+      const { firstCard, marks } = await page.evaluate(() => {
+        const w = window as { __firstCard?: number; __firstCover?: string };
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const feed = entries.find((e) => e.name.endsWith('/local-posts/get-local-post-list'));
+        const cover = entries.find((e) => e.name === w.__firstCover);
+        return { firstCard: w.__firstCard!, marks: { feedStart: feed?.startTime ?? NaN, feedEnd: feed?.responseEnd ?? NaN, coverStart: cover?.startTime ?? NaN, coverEnd: cover?.responseEnd ?? NaN } };
+      });
+      return {
+        page,
+        firstCard,
+        marks,
+        close: async () => {
+          await context.close();
+          proxy.reset();
+          rmSync(profile, { recursive: true, force: true });
+        },
+      };
     };
-    const timeOf = (url: string, condition: Condition, storage: Record<string, string>) => async () => {
+    const timeOf = (url: string, condition: Condition, storage: Record<string, string>, marks?: Marks[]) => async () => {
       const run = await open(url, condition, storage);
       await run.close();
+      marks?.push(run.marks);
       return run.firstCard;
     };
 
     // A returning user's stored values: those of a first launch, plus a login.
     const firstLaunch = { 'pellio.agree-privacy': 'true' };
-    const seed = await open(app.url, 'none', firstLaunch);
+    const seed = await open(app.url, CONDITIONS.find((c) => c.key === 'none') ?? { key: 'none', label: '', cpu: 1, link: null }, firstLaunch);
     const stored: Record<string, string> = await seed.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     await seed.close();
     const returning: Record<string, string> = { ...stored, 'pellio.token': JSON.stringify(await client.login('13800000001')) };
     if (!returning['pellio.shared-secret']) throw new Error('the first launch stored no shared secret');
 
     if (runs('firstCard')) {
-    say('\n# First card drawn (ms from navigation; median (min–max), ' + `${RUNS} rounds after a warm-up, fresh contexts)`);
-    const firstCard: Record<string, unknown> = {};
-    for (const condition of CONDITIONS) {
+      say(`\n# First card: its cover's presentation time (ms from navigation; median (min–max), ${RUNS} rounds after a warm-up, fresh contexts)`);
+      const firstCard: Record<string, unknown> = {};
+      for (const condition of CONDITIONS) {
+        for (const [label, storage] of [
+          ['returning user', returning],
+          ['first launch', firstLaunch],
+        ] as const) {
+          const marks: Marks[] = [];
+          const t = await interleaved({ app: timeOf(app.url, condition, storage, marks), staticPage: timeOf(floor.url, condition, {}) });
+          const m = (k: keyof Marks) => round(percentile(marks.slice(1).map((x) => x[k]), 0.5));
+          const breakdown = { feedStart: m('feedStart'), feedEnd: m('feedEnd'), coverStart: m('coverStart'), coverEnd: m('coverEnd') };
+          firstCard[`${label} / ${condition.key}`] = { app: t.app, staticPage: t.staticPage, ratio: round(t.app.median / t.staticPage.median, 2), appBreakdown: breakdown, load: load() };
+          say(`${`${label}, ${condition.label}:`.padEnd(52)} app ${fmt(t.app).padEnd(22)} static ${fmt(t.staticPage).padEnd(22)} ratio ${round(t.app.median / t.staticPage.median, 2)}`);
+          say(`${''.padEnd(52)} app: feed asked ${breakdown.feedStart}, answered ${breakdown.feedEnd}; cover asked ${breakdown.coverStart}, in ${breakdown.coverEnd} (load ${load()})`);
+        }
+      }
+      results.firstCard = firstCard;
+    }
+
+    if (runs('bytes')) {
+      say('\n# Start-up bytes: scripts and style sheets fetched before the first card (gzip)');
+      const startupBytes: Record<string, unknown> = {};
       for (const [label, storage] of [
         ['first launch', firstLaunch],
         ['returning user', returning],
       ] as const) {
-        const t = await interleaved({ app: timeOf(app.url, condition, storage), staticPage: timeOf(floor.url, condition, {}) });
-        firstCard[`${label} / ${condition}`] = { app: t.app, staticPage: t.staticPage, ratio: round(t.app.median / t.staticPage.median, 2) };
-        say(`${`${label}, ${condition}:`.padEnd(30)} app ${fmt(t.app).padEnd(22)} static ${fmt(t.staticPage).padEnd(22)} ratio ${round(t.app.median / t.staticPage.median, 2)}`);
+        const run = await open(app.url, { key: 'none', label: '', cpu: 1, link: null }, storage);
+        const files = await run.page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => (e as PerformanceResourceTiming).responseEnd <= before && /\.(js|css)$/.test(new URL(e.name).pathname))
+              .map((e) => new URL(e.name).pathname),
+          run.firstCard,
+        );
+        await run.close();
+        const sizes = files.map((f) => ({ file: f, gzip: gzipSync(readFileSync(join(app.outDir, f))).length }));
+        const kib = sizes.reduce((s, f) => s + f.gzip, 0) / 1024;
+        const js = sizes.filter((f) => extname(f.file) === '.js').reduce((s, f) => s + f.gzip, 0) / 1024;
+        startupBytes[label] = { totalKiB: round(kib, 1), jsKiB: round(js, 1), cssKiB: round(kib - js, 1), files: sizes };
+        say(`${`${label}:`.padEnd(16)} ${round(kib, 1)} KiB (JS ${round(js, 1)}, CSS ${round(kib - js, 1)}) in ${files.length} files`);
       }
-    }
-    results.firstCard = firstCard;
-    }
-
-    if (runs('bytes')) {
-    say('\n# Start-up bytes: scripts and style sheets fetched before the first card (gzip)');
-    const startupBytes: Record<string, unknown> = {};
-    for (const [label, storage] of [
-      ['first launch', firstLaunch],
-      ['returning user', returning],
-    ] as const) {
-      const run = await open(app.url, 'none', storage);
-      const files = await run.page.evaluate(
-        (before) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= before && /\.(js|css)$/.test(new URL(e.name).pathname))
-            .map((e) => new URL(e.name).pathname),
-        run.firstCard,
-      );
-      await run.close();
-      const sizes = files.map((f) => ({ file: f, gzip: gzipSync(readFileSync(join(app.outDir, f))).length }));
-      const kib = sizes.reduce((s, f) => s + f.gzip, 0) / 1024;
-      const js = sizes.filter((f) => extname(f.file) === '.js').reduce((s, f) => s + f.gzip, 0) / 1024;
-      startupBytes[label] = { totalKiB: round(kib, 1), jsKiB: round(js, 1), cssKiB: round(kib - js, 1), files: sizes };
-      say(`${`${label}:`.padEnd(16)} ${round(kib, 1)} KiB (JS ${round(js, 1)}, CSS ${round(kib - js, 1)}) in ${files.length} files`);
-    }
-    results.startupBytes = startupBytes;
+      results.startupBytes = startupBytes;
     }
     floor.server.close();
 
     if (runs('scroll')) {
       say('\n# Scrolling 500 cards top to bottom in 4 s');
+      proxy.conditions = null;
       results.scroll500 = await scrollBench(browser, app.url, api.url, client, say);
     }
     if (runs('crypto')) {
       say('\n# Request crypto in the browser (per request: seal and open; median (min–max) of rounds)');
       results.crypto = await cryptoBench(browser, api, say);
     }
-    if (!ONLY) {
+    if (!ONLY && !ONLY_CONDITIONS) {
       const must = mustShow(results);
       say('\n# Must show, each beside its floor from this run');
       for (const line of must) say(line);
       results.mustShow = must;
     }
+    say(`\nload average ${load()} at the end`);
   } finally {
     await browser.close();
     await app.close();
     await api.close();
+    await proxy.close();
   }
   writeBenchResults('app', results);
   // The readable figures again, after the full results.
@@ -223,13 +287,32 @@ async function main() {
 
 // ---------------------------------------------------------------- scrolling
 
-/** Scrolls the scroller from top to bottom in 4 s and answers the gaps between frames. */
-function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+interface ScrollRun {
+  gaps: number[];
+  /** How far the scroller got, of how far it could go (1: to the end). */
+  reached: number;
+  scrolledPx: number;
+  /** Distinct pictures that finished loading while it scrolled, and that were already drawn in its first view. */
+  picturesLoaded: number;
+}
+
+/** Scrolls the scroller from top to bottom in 4 s; answers the gaps between frames and what moved and loaded. */
+function scrollFrames(page: Page, scroller: string): Promise<ScrollRun> {
   return page.evaluate(
     (selector) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<ScrollRun>((resolve) => {
         const el = document.querySelector<HTMLElement>(selector)!;
+        const loaded = new Set<string>();
+        for (const img of el.querySelectorAll('img')) {
+          const box = img.getBoundingClientRect();
+          if (img.complete && img.naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight) loaded.add(img.currentSrc);
+        }
+        const onLoad = (e: Event) => {
+          if (e.target instanceof HTMLImageElement && e.target.naturalWidth > 0) loaded.add(e.target.currentSrc);
+        };
+        document.addEventListener('load', onLoad, true);
         const gaps: number[] = [];
+        const range = el.scrollHeight - el.clientHeight;
         const start = performance.now();
         let last = start;
         const step = (now: number) => {
@@ -237,8 +320,12 @@ function scrollFrames(page: Page, scroller: string): Promise<number[]> {
           last = now;
           const t = Math.min(1, (now - start) / 4000);
           el.scrollTop = t * (el.scrollHeight - el.clientHeight);
-          if (t < 1) requestAnimationFrame(step);
-          else resolve(gaps.slice(1));
+          if (t < 1) return void requestAnimationFrame(step);
+          // Pictures asked for in the last frames may still be on their way.
+          setTimeout(() => {
+            document.removeEventListener('load', onLoad, true);
+            resolve({ gaps: gaps.slice(1), reached: range > 0 ? el.scrollTop / range : 0, scrolledPx: el.scrollTop, picturesLoaded: loaded.size });
+          }, 500);
         };
         requestAnimationFrame(step);
       }),
@@ -253,11 +340,15 @@ async function memoryOf(page: Page, cdp: CDPSession): Promise<{ heapMiB: number;
   return { heapMiB: round(usedSize / 2 ** 20, 1), elements };
 }
 
+/** A scroll run counts only if it went to the end of a long page and loaded most of the pictures it passed. */
+const MIN_PICTURES_SHARE = 0.9;
+
 async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, client: TestClient, say: (line: string) => void) {
   await fetch(`${apiUrl}/__control/feed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ size: 500 }) });
-  const all: Card[] = [];
-  for (let n = 0; n < 50; n++) all.push(...((await client.call('/local-posts/get-local-post-list', { pageNumber: n, targetAccountId: null, type: null })).data as Card[]));
-  const long = await htmlServer({ '/': staticPage(all, true) });
+  const all: StaticCard[] = [];
+  for (let n = 0; n < 50; n++) all.push(...((await client.call('/local-posts/get-local-post-list', { pageNumber: n, targetAccountId: null, type: null })).data as StaticCard[]));
+  const long = await htmlServer({ '/': staticFeedPage(all, true) });
+  const pictures = new Set(all.map((c) => c.image.url)).size;
 
   const appContext = await browser.newContext(PHONE);
   await appContext.addInitScript({ content: `${NAME_HELPER}localStorage.setItem('pellio.agree-privacy', 'true');` });
@@ -278,30 +369,50 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
   const floorPage = await floorContext.newPage();
   const floorCdp = await floorContext.newCDPSession(floorPage);
   await floorPage.goto(long.url);
+  await floorPage.locator('.static-card img').first().waitFor();
 
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = { pictures };
   for (const rate of [1, 4]) {
     const measure = async (page: Page, cdp: CDPSession, scroller: string) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.locator(scroller).evaluate((el) => el.scrollTo(0, 0));
       await page.waitForTimeout(300);
-      const gaps = await scrollFrames(page, scroller);
+      const run = await scrollFrames(page, scroller);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return { frames: gaps.length, p50Ms: round(percentile(gaps, 0.5), 1), p95Ms: round(percentile(gaps, 0.95), 1), ...(await memoryOf(page, cdp)) };
+      const valid = run.reached >= 0.99 && run.scrolledPx > 10 * 844 && run.picturesLoaded >= MIN_PICTURES_SHARE * pictures;
+      return {
+        valid,
+        frames: run.gaps.length,
+        p50Ms: round(percentile(run.gaps, 0.5), 1),
+        p95Ms: round(percentile(run.gaps, 0.95), 1),
+        scrolledPx: round(run.scrolledPx),
+        picturesLoaded: run.picturesLoaded,
+        ...(await memoryOf(page, cdp)),
+      };
     };
-    // Interleaved: app, floor, then floor, app.
+    // Interleaved: app, floor, then floor, app; the better valid run of each.
     const a1 = await measure(appPage, appCdp, '[data-testid="feed-scroll"]');
     const f1 = await measure(floorPage, floorCdp, '#s');
     const f2 = await measure(floorPage, floorCdp, '#s');
     const a2 = await measure(appPage, appCdp, '[data-testid="feed-scroll"]');
-    const best = <T extends { p95Ms: number }>(x: T, y: T) => (x.p95Ms <= y.p95Ms ? x : y);
+    type Run = typeof a1;
+    const best = (x: Run, y: Run) => (x.valid !== y.valid ? (x.valid ? x : y) : x.p95Ms <= y.p95Ms ? x : y);
     const [appRun, floorRun] = [best(a1, a2), best(f1, f2)];
-    out[`cpu${rate}`] = { app: appRun, staticPage: floorRun, p95Ratio: round(appRun.p95Ms / floorRun.p95Ms, 2), heapRatio: round(appRun.heapMiB / floorRun.heapMiB, 2) };
+    out[`cpu${rate}`] = {
+      app: appRun,
+      staticPage: floorRun,
+      valid: appRun.valid && floorRun.valid,
+      p95Ratio: round(appRun.p95Ms / floorRun.p95Ms, 2),
+      heapRatio: round(appRun.heapMiB / floorRun.heapMiB, 2),
+      load: load(),
+    };
     for (const [name, r] of [
       ['app', appRun],
       ['static', floorRun],
     ] as const) {
-      say(`${rate}x CPU, ${name.padEnd(6)} frame p50 ${r.p50Ms} ms, p95 ${r.p95Ms} ms (${r.frames} frames), heap ${r.heapMiB} MiB after GC, ${r.elements} DOM elements`);
+      say(
+        `${rate}x CPU, ${name.padEnd(6)} frame p50 ${r.p50Ms} ms, p95 ${r.p95Ms} ms (${r.frames} frames), moved ${r.scrolledPx} px, ${r.picturesLoaded}/${pictures} pictures loaded${r.valid ? '' : ' (NOT VALID: did not move to the end or load its pictures)'}, heap ${r.heapMiB} MiB after GC, ${r.elements} DOM elements`,
+      );
     }
   }
   out.cards = await appPage.locator('.masonry').getAttribute('data-items');
@@ -388,17 +499,20 @@ interface BenchWindow {
 
 function mustShow(results: Record<string, unknown>): string[] {
   const fc = results.firstCard as Record<string, { app: Spread; staticPage: Spread; ratio: number }>;
-  const slow = fc['returning user / cpu4+fast3g'];
+  const phone = fc['returning user / phone'];
+  const phoneFirst = fc['first launch / phone'];
   const fast = fc['returning user / none'];
   const bytes = (results.startupBytes as Record<string, { totalKiB: number }>)['returning user'];
-  const scroll = (results.scroll500 as Record<string, { app: { p95Ms: number; heapMiB: number }; staticPage: { p95Ms: number; heapMiB: number }; p95Ratio: number; heapRatio: number }>).cpu4;
+  type Side = { p95Ms: number; heapMiB: number };
+  const scroll = (results.scroll500 as Record<string, { app: Side; staticPage: Side; valid: boolean; p95Ratio: number; heapRatio: number }>).cpu4;
   const crypto = (results.crypto as Record<string, { appUs: Spread; rawUs: Spread; ratio: number }>)['6 KB'];
   const check = (ok: boolean) => (ok ? 'met' : 'NOT met');
   return [
-    `returning user, 4x CPU + Fast 3G, first card: ${round(slow.app.median)} ms (target <= 1500 ms; static page ${round(slow.staticPage.median)} ms): ${check(slow.app.median <= 1500)}`,
+    `returning user, phone (4x CPU, hosts over Fast 3G), first card: ${round(phone.app.median)} ms = ${phone.ratio}x the static page's ${round(phone.staticPage.median)} ms (target <= 1500 ms and <= 2.5x): ${check(phone.app.median <= 1500 && phone.ratio <= 2.5)}`,
+    `first launch, phone, first card: ${round(phoneFirst.app.median)} ms = ${phoneFirst.ratio}x the static page's ${round(phoneFirst.staticPage.median)} ms (target <= 2000 ms): ${check(phoneFirst.app.median <= 2000)}`,
     `returning user, no throttling, first card: ${round(fast.app.median)} ms = ${fast.ratio}x the static page's ${round(fast.staticPage.median)} ms (target <= 2x): ${check(fast.ratio <= 2)}`,
     `start-up bytes, returning user: ${bytes.totalKiB} KiB gzip JS + CSS (target <= 120 KiB): ${check(bytes.totalKiB <= 120)}`,
-    `500 cards at 4x CPU: frame p95 ${scroll.app.p95Ms} ms = ${scroll.p95Ratio}x the static page's ${scroll.staticPage.p95Ms} ms (target <= 2x): ${check(scroll.p95Ratio <= 2)}`,
+    `500 cards at 4x CPU: frame p95 ${scroll.app.p95Ms} ms = ${scroll.p95Ratio}x the scrolling static page's ${scroll.staticPage.p95Ms} ms (target <= 2x): ${scroll.valid ? check(scroll.p95Ratio <= 2) : 'NOT VALID (a page did not scroll or load its pictures)'}`,
     `500 cards at 4x CPU: heap ${scroll.app.heapMiB} MiB = ${scroll.heapRatio}x the static page's ${scroll.staticPage.heapMiB} MiB (target <= 2x): ${check(scroll.heapRatio <= 2)}`,
     `request crypto, 6 KB: ${round(crypto.appUs.median)} µs = ${crypto.ratio}x raw WebCrypto AES-GCM's ${round(crypto.rawUs.median)} µs (target <= 2x): ${check(crypto.ratio <= 2)}`,
   ];

@@ -41,7 +41,7 @@ export interface ServedApp {
 /** Builds the app for production against `api` into a folder of its own and serves it. */
 export async function buildAndServe(
   api: { url: string; policyUrl: string },
-  options: { name: string; e2eHooks?: boolean; log?: boolean },
+  options: { name: string; e2eHooks?: boolean; log?: boolean; /** false keeps the code's names, for a profile */ minify?: boolean },
 ): Promise<ServedApp> {
   const { build, preview } = await import('vite');
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -58,7 +58,7 @@ export async function buildAndServe(
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(options.minify === false ? { minify: false } : {}) } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }

@@ -44,6 +44,8 @@ export interface StartOptions {
   privateKeyPem?: string;
   /** How long a new IM socket may take to log in (tests shorten it). */
   imAuthTimeoutMs?: number;
+  /** The origin clients reach the server by when a proxy stands in front of it: the pictures' and files' URLs name it. */
+  publicOrigin?: string;
 }
 
 export interface RunningServer {
@@ -270,7 +272,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   im.attach(api);
   const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
-  origin = `http://${HOST}:${apiPort}`;
+  origin = opts.publicOrigin ?? `http://${HOST}:${apiPort}`;
   imageUrl = imageUrls(origin, store.objects);
   let policyPort: number;
   try {
@@ -284,7 +286,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const sweep = setInterval(() => store.objects.dropIdleUploads(), UPLOAD_SWEEP_MS);
   sweep.unref();
   return {
-    url: origin,
+    url: `http://${HOST}:${apiPort}`,
     policyUrl: `http://${HOST}:${policyPort}`,
     store,
     im,
