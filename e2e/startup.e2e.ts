@@ -47,3 +47,43 @@ describe('the start of a returning user', () => {
     expect(timing.cityLists).toBe(1);
   });
 });
+
+describe('the first screen of the feed', () => {
+  it("asks for the authors' avatars only once a cover has been drawn", async () => {
+    const page = await openPhone({ storage: await agreedStorage() });
+    // The covers are held until the test lets them through.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let coversAsked = 0;
+    // on the context: once its service worker is up, the pictures are its requests
+    await page.context().route(/\/static\/images\/post-/, async (route) => {
+      coversAsked += 1;
+      await held;
+      await route.continue();
+    });
+    const avatarsAsked: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().includes('/static/images/avatar-')) avatarsAsked.push(request.url());
+    });
+    await page.goto(appUrl());
+    await page.locator('.post-card[data-post-id]').first().waitFor();
+    await expect.poll(() => coversAsked).toBeGreaterThan(0);
+    // two frames on: the cards' commit has long been drawn
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(avatarsAsked).toEqual([]);
+    expect(await page.locator('.post-card [data-testid="avatar-waiting"]').count()).toBe(await page.locator('.post-card[data-post-id]').count());
+
+    release();
+    await page.locator('.post-card-author img').first().waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.post-card-author img')].every((img) => img.complete));
+    const order = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        firstCoverIn: Math.min(...entries.filter((e) => e.name.includes('/static/images/post-')).map((e) => e.responseEnd)),
+        firstAvatarAsked: Math.min(...entries.filter((e) => e.name.includes('/static/images/avatar-')).map((e) => e.startTime)),
+      };
+    });
+    expect(order.firstAvatarAsked).toBeGreaterThan(order.firstCoverIn);
+    expect(await page.locator('[data-testid="avatar-waiting"]').count()).toBe(0);
+  });
+});

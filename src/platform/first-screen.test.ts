@@ -49,4 +49,32 @@ describe('the first-screen gate', () => {
     gate.holdForFirstScreen(6000);
     expect(await settledByNow(gate.afterFirstScreen())).toBe(true);
   });
+
+  it.each<[string, (gate: Awaited<ReturnType<typeof freshGate>>) => void, boolean]>([
+    ['its first cover is painted', (gate) => gate.firstCoverDrawn(), false],
+    ['the first screen is drawn without one', (gate) => gate.firstScreenDrawn(), true],
+  ])('opens its first-cover stage once %s, before or with the first screen', async (_case, signal, screenOpen) => {
+    vi.useFakeTimers();
+    const gate = await freshGate();
+    gate.holdForFirstScreen(6000);
+    const cover = gate.afterFirstCover();
+    const screen = gate.afterFirstScreen();
+    expect(gate.isFirstCoverDrawn()).toBe(false);
+    expect(await settledByNow(cover)).toBe(false);
+    signal(gate);
+    expect(await settledByNow(cover)).toBe(true);
+    expect(gate.isFirstCoverDrawn()).toBe(true);
+    // the cover opens the first stage only
+    expect(await settledByNow(screen)).toBe(screenOpen);
+    expect(gate.isFirstScreenDrawn()).toBe(screenOpen);
+  });
+
+  it('opens its first-cover stage at the limit too', async () => {
+    vi.useFakeTimers();
+    const gate = await freshGate();
+    gate.holdForFirstScreen(6000);
+    const cover = gate.afterFirstCover();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await settledByNow(cover)).toBe(true);
+  });
 });

@@ -53,6 +53,7 @@ export {
 } from './permission-prompt';
 export { themeOf, type AppTextTheme, type TextStyleName } from './theme';
 export { TOAST_DURATION_MS, TOAST_FADE_MS, ToastHost, showToast, toastPresenter } from './toast';
+export { useGateOpen } from './use-gate-open';
 export { uuidGenerator } from './uuid-generator';
 export { openDisclaimer, openPrivacyPolicy, openUserAgreement, showWebPageSheet } from './web-page-sheet';
 export { WebPageSheet } from './web-page-sheet-view';

@@ -59,6 +59,8 @@ export interface NetworkImageProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** Called when the picture has loaded, and when it has failed for good. */
+  onSettled?: () => void;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -104,7 +106,7 @@ function startView(url: string): ViewState {
  * A new URL starts afresh in the same view (a reused grid cell, the profile's avatar changing);
  * a URL drawn before in this session shows at once, without a shimmer or a second build.
  */
-export function NetworkImage({ url, width, height, fit = 'cover', className, style, alt = '' }: NetworkImageProps) {
+export function NetworkImage({ url, width, height, fit = 'cover', className, style, alt = '', onSettled }: NetworkImageProps) {
   const [state, setState] = useState(() => startView(url));
   let view = state;
   if (view.url !== url) {
@@ -118,11 +120,15 @@ export function NetworkImage({ url, width, height, fit = 'cover', className, sty
   const update = (change: (s: ViewState) => Partial<ViewState>) => setState((s) => (s.url === url ? { ...s, ...change(s) } : s));
   const onLoad = () => {
     markDrawn(url);
+    onSettled?.();
     if (view.phase !== 'loaded') update(() => ({ phase: 'loaded' }));
   };
   const onError = () => {
     drawnImages.delete(url);
-    if (view.attempt >= IMAGE_RETRIES) return update(() => ({ phase: 'failed' }));
+    if (view.attempt >= IMAGE_RETRIES) {
+      onSettled?.();
+      return update(() => ({ phase: 'failed' }));
+    }
     // A damaged cached copy must not answer the retry.
     void networkImageSource(url).evict();
     retryTimer.current = setTimeout(() => update((s) => ({ phase: 'loading', attempt: s.attempt + 1, fresh: true })), IMAGE_RETRY_DELAY_MS);

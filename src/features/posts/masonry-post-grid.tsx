@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, scrollParentOf, usePagedListParts, type PagedListController } from '@/core/ui';
+import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, afterFirstFrame, scrollParentOf, useGateOpen, usePagedListParts, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
-import { afterFirstScreen, isFirstScreenDrawn } from '@/platform/first-screen';
+import { afterFirstCover, afterFirstScreen, firstCoverDrawn, isFirstCoverDrawn, isFirstScreenDrawn } from '@/platform/first-screen';
 import { openPostDetail } from './post-detail-link';
 
 const MAIN_SPACING = 18;
@@ -138,30 +138,28 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   const parts = usePagedListParts(controller, builders, { unkeyed: true });
   const cellsOf = useRef<ReadonlyMap<Key, number>>(new Map());
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Measured while the placeholder shows, so that the first page is drawn at its place in one
+  // render; until then the viewport stands in for the scroller.
+  const [view, setView] = useState<GridView | undefined>(undefined);
+  // The view last asked for: asking again for the same one would still cost a render.
+  const asked = useRef<GridView | undefined>(undefined);
+  const show = (next: GridView) => {
+    const last = asked.current;
+    if (last && last.width === next.width && sameBand(last.band, next.band)) return;
+    asked.current = next;
+    setView(next);
+  };
+  const { width, band } = view ?? viewportView(padding);
   const columnWidth = Math.max(0, (width - CROSS_SPACING) / 2);
   const layout = useMemo(
     () => layoutMasonry(parts.items.map((item) => columnWidth / ratioOf(item) + (textHeightOf ? textHeightOf(item, columnWidth) : textHeight))),
     [parts.items, ratioOf, columnWidth, textHeight, textHeightOf],
   );
-  // null: every cell (no layout to window by, as in jsdom); undefined: not measured yet, no cell,
-  // so that the first build does not start the pictures of every cell (the measure follows before the paint).
-  const [shown, setShown] = useState<readonly number[] | null | undefined>(undefined);
-  const [wide, setWide] = useState(isFirstScreenDrawn);
-  useEffect(() => {
-    if (wide) return;
-    let live = true;
-    void afterFirstScreen().then(() => {
-      if (live) setWide(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wide]);
+  const wide = useGateOpen(isFirstScreenDrawn, afterFirstScreen);
   const filled = parts.fill !== null;
   // Measured on mount, on a resize and with each new layout, never while scrolling: reading
   // boxes in a scroll handler forces a layout of the whole page on every frame.
-  const geometry = useRef<{ scroller: Element | null; gridTop: number; viewHeight: number; width: number } | null>(null);
+  const geometry = useRef<Geometry | null>(null);
   // The band of grid offsets whose cells are drawn; scrolling inside it draws nothing new.
   const covered = useRef<Band | null>(null);
   const update = useRef<(force: boolean) => void>(() => {});
@@ -170,35 +168,39 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     if (!g) return;
     if (g.viewHeight <= 0 || g.width <= 0) {
       covered.current = null;
-      return setShown(null);
+      return show({ width: g.width, band: null });
     }
     const top = (g.scroller ? g.scroller.scrollTop : window.scrollY) - g.gridTop;
     // Until the first screen is drawn only the cells in view: each picture beyond them delays it.
-    const band = bandAround(force ? null : covered.current, top, g.viewHeight, wide ? OVERSCAN : 0);
-    if (band === covered.current) return;
-    covered.current = band;
-    const next = cellsInView(layout.cells, band.from, band.to);
-    setShown((current) => (current && sameIndexes(current, next) ? current : next));
+    const next = bandAround(force ? null : covered.current, top, g.viewHeight, wide ? OVERSCAN : 0);
+    if (next === covered.current) return;
+    covered.current = next;
+    show({ width: g.width, band: next });
   };
 
   const measure = useRef(() => {});
   measure.current = () => {
     const element = box.current;
     if (!element) return;
-    const scroller = scrollParentOf(element);
-    const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
-    const scrollTop = scroller ? scroller.scrollTop : window.scrollY;
-    geometry.current = { scroller, gridTop: element.getBoundingClientRect().top - viewport.top + scrollTop, viewHeight: viewport.height, width: element.clientWidth };
-    setWidth(element.clientWidth);
+    geometry.current = geometryOf(element);
     update.current(true);
   };
 
+  // The placeholder and the cells are measured alike: each is the grid's content box.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const scroller = scrollParentOf(element);
     const onMeasure = () => measure.current();
+    if (filled && typeof ResizeObserver !== 'undefined') {
+      // The placeholder is measured by the observer's first call, after the layout of the frame
+      // it is drawn in: reading boxes or styles now would force that layout before the page's
+      // request is sent. Nothing scrolls through it.
+      const resize = new ResizeObserver(onMeasure);
+      resize.observe(element);
+      return () => resize.disconnect();
+    }
     onMeasure();
+    const scroller = geometry.current?.scroller ?? scrollParentOf(element);
     const onScroll = () => update.current(false);
     const target: EventTarget = scroller ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
@@ -210,14 +212,23 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
       resize?.disconnect();
     };
   }, [filled]);
-  useLayoutEffect(() => measure.current(), [layout, wide]);
+  useLayoutEffect(() => {
+    if (!filled) measure.current();
+  }, [layout, wide, filled]);
+  const indexes = useMemo(
+    () => (band === null ? parts.items.map((_, i) => i) : cellsInView(layout.cells, band.from, band.to)).filter((i) => parts.items[i] !== undefined && layout.cells[i] !== undefined),
+    [band, layout, parts.items],
+  );
 
   if (filled) {
     // No cell is left to reuse: the next page starts in item order (a refresh puts its first item first).
     cellsOf.current = new Map();
-    return <div className="masonry-fill" style={{ padding }}>{parts.fill}</div>;
+    return (
+      <div ref={box} className="masonry-fill" style={{ padding }}>
+        {parts.fill}
+      </div>
+    );
   }
-  const indexes = (shown === undefined ? [] : (shown ?? parts.items.map((_, i) => i))).filter((i) => parts.items[i] !== undefined && layout.cells[i] !== undefined);
   const keys = indexes.map((i) => builders.itemKey(parts.items[i], i));
   const indexOf = new Map(keys.map((key, n) => [key, indexes[n]]));
   const assigned = assignCells(cellsOf.current, keys);
@@ -245,22 +256,76 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   );
 }
 
-function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
+/** What the grid draws: its content width, and the band of offsets whose cells it draws (null: every cell). */
+interface GridView {
+  readonly width: number;
+  readonly band: Band | null;
+}
+
+const sameBand = (a: Band | null, b: Band | null) => a === b || (a !== null && b !== null && a.from === b.from && a.to === b.to);
+
+/** The grid's content box inside its scroller. */
+interface Geometry {
+  readonly scroller: Element | null;
+  readonly gridTop: number;
+  readonly viewHeight: number;
+  readonly width: number;
+}
+
+function geometryOf(element: HTMLElement): Geometry {
+  const scroller = scrollParentOf(element);
+  const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+  const scrollTop = scroller ? scroller.scrollTop : window.scrollY;
+  const style = getComputedStyle(element);
+  const px = (value: string) => parseFloat(value) || 0;
+  return {
+    scroller,
+    gridTop: element.getBoundingClientRect().top + px(style.paddingTop) - viewport.top + scrollTop,
+    viewHeight: viewport.height,
+    width: element.clientWidth - px(style.paddingLeft) - px(style.paddingRight),
+  };
+}
+
+/**
+ * Before any measure: the viewport's width less the grid's side padding (when given in pixels),
+ * and the cells that start within the viewport's height (the grid starts at or below its top).
+ */
+export function viewportView(padding: CSSProperties['padding'], viewport: { width: number; height: number } = typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }): GridView {
+  const sides = typeof padding === 'number' ? [padding] : String(padding ?? 0).trim().split(/\s+/).map((v) => (/^-?[\d.]+(px)?$/.test(v) ? parseFloat(v) : NaN));
+  const [right, left] = sides.length === 1 ? [sides[0], sides[0]] : sides.length < 4 ? [sides[1], sides[1]] : [sides[1], sides[3]];
+  const width = Number.isFinite(right) && Number.isFinite(left) ? viewport.width - right - left : viewport.width;
+  return { width: Math.max(0, width), band: { from: 0, to: viewport.height } };
 }
 
 export const postRatio = (item: LocalPostItem) => aspectRatioOf(item.image);
+
+// Once a cover is on screen, the next frame has painted it.
+const coverSettled = () => {
+  if (!isFirstCoverDrawn()) afterFirstFrame(firstCoverDrawn);
+};
 
 /** One feed card: the cover at its own aspect ratio, the title, and the author. */
 export function LocalPostCard({ item }: { item: LocalPostItem }) {
   const ctx = usePageContext();
   const ratio = aspectRatioOf(item.image);
+  // The authors' avatars wait for the first cover: its picture has the link and the main thread to itself.
+  const avatars = useGateOpen(isFirstCoverDrawn, afterFirstCover);
   return (
     <article className="post-card" onClick={(e) => void openPostDetail(ctx, item.id, e.currentTarget)} data-post-id={item.id}>
       <div className="post-card-cover" style={{ aspectRatio: String(ratio) }}>
-        {item.image.url ? <NetworkImage url={item.image.url} width="100%" height="100%" /> : null}
+        {item.image.url ? <NetworkImage url={item.image.url} width="100%" height="100%" onSettled={coverSettled} /> : null}
       </div>
-      <CardText title={item.title} author={<NetworkImage url={item.avatar} width={18} height={18} style={{ borderRadius: '50%' }} />} username={item.username} />
+      <CardText
+        title={item.title}
+        author={
+          avatars ? (
+            <NetworkImage url={item.avatar} width={18} height={18} style={{ borderRadius: '50%' }} />
+          ) : (
+            <span className="post-card-avatar-waiting" data-testid="avatar-waiting" style={{ width: 18, height: 18 }} />
+          )
+        }
+        username={item.username}
+      />
     </article>
   );
 }
