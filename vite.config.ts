@@ -2,7 +2,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, readSettings, type BuildEnv } from './src/core/build-settings';
+import { contentSecurityPolicy, preconnectOrigins, readSettings, type BuildEnv } from './src/core/build-settings';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -26,7 +26,11 @@ function preloadStartData(): Plugin {
 }
 const assets = fileURLToPath(new URL('./assets', import.meta.url));
 
-/** The built page's content security policy, from the settings it is built with (the dev server has none). */
+/**
+ * The built page's content security policy, from the settings it is built with (the dev server has
+ * none), and right after it the preconnects to the API and picture hosts: their connections open
+ * while the app's script is compiled.
+ */
 function securityPolicy(): Plugin {
   let env: BuildEnv = {};
   return {
@@ -41,6 +45,9 @@ function securityPolicy(): Plugin {
         attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(readSettings(env)) },
         injectTo: 'head-prepend',
       },
+      ...preconnectOrigins(readSettings(env)).map(
+        ({ href, crossorigin }): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preconnect', href, ...(crossorigin ? { crossorigin: 'anonymous' } : {}) }, injectTo: 'head-prepend' }),
+      ),
     ],
   };
 }

@@ -67,6 +67,17 @@ export function contentSecurityPolicy(s: Settings): string {
 }
 
 /**
+ * The hosts the first screen reaches, for `<link rel=preconnect>`: the API (its calls are CORS
+ * requests without credentials, hence `crossorigin`) and the picture hosts (a plain <img> sends
+ * credentials). A connection opened for one kind of request does not serve the other.
+ */
+export function preconnectOrigins(s: Settings): { href: string; crossorigin: boolean }[] {
+  const api = sources(s.apiBaseUrl);
+  const pictures = sources(s.apiBaseUrl, ...s.imageHosts).split(' ').filter(Boolean);
+  return [...(api ? [{ href: api, crossorigin: true }] : []), ...pictures.map((href) => ({ href, crossorigin: false }))];
+}
+
+/**
  * What keeps a build from going onto a device: plain-text hosts, no picture hosts for the
  * policy, the placeholder owner lines, test hooks, a log that prints.
  */
