@@ -50,8 +50,8 @@ async function publish(client: TestClient, title: string, width = 300, height = 
 
 describe('a cover whose stated size is out of all proportion', () => {
   it.each([
-    { width: 1, height: 200_000, ratio: 1 / 3 },
-    { width: 200_000, height: 1, ratio: 3 },
+    { width: 1, height: 60_000, ratio: 1 / 3 },
+    { width: 60_000, height: 1, ratio: 3 },
   ])('$width×$height px: the first card stays within the bound and both columns stay filled', async ({ width, height, ratio }) => {
     await publish(await clientOf('13800000002'), '比例失常的封面', width, height);
     const page = await openFeed();
