@@ -35,6 +35,8 @@ describe('home feed', () => {
   it('shows the first page in two balanced columns and loads the next page on scroll', async () => {
     const page = await openHome();
     await page.locator('.masonry[data-items="10"]').waitFor();
+    // Until the first screen is drawn the grid holds only the cells in view; then it draws them all.
+    await expect.poll(() => page.locator('.masonry-cell').count(), { timeout: 10_000 }).toBe(10);
     const columns = await page.$$eval('.masonry-cell', (cells) =>
       [0, 1].map((column) => {
         const mine = cells.filter((c) => c.getAttribute('data-column') === String(column));

@@ -84,6 +84,15 @@ export async function stillFrame(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Resolves once the page has drawn two more frames, so that what an input or an answer set off
+ * (its handlers, the render they scheduled, a frame-driven step) has run: the moment to check
+ * that something did not happen.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = new URL('../.e2e-artifacts/screens/', import.meta.url);
   mkdirSync(dir, { recursive: true });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { renderImage } from '../server/images';
 import { MiB, pngBytes } from '../src/testing/png-files';
-import { agreedStorage, appUrl, control, openPhone, pageLog, screenshot, setupBrowser, stillFrame } from './harness';
+import { agreedStorage, appUrl, control, framesDrawn, openPhone, pageLog, screenshot, setupBrowser, stillFrame } from './harness';
 
 setupBrowser();
 beforeEach(async () => {
@@ -83,8 +83,10 @@ async function scenePhotos(page: Page, count: number): Promise<ChosenFile[]> {
 describe('publishing a post', () => {
   it('uploads two picked images (one request below 4 MiB, parts above) and puts the post first in the feed', async () => {
     const page = await openPublish({ position: { latitude: 30.67, longitude: 104.06 } });
-    // with the permission there is no location row
-    await page.waitForTimeout(300);
+    // with the permission there is no location row, once the page's own query has been answered:
+    // the browser answers a frame's queries in order
+    await page.evaluate(() => navigator.permissions.query({ name: 'geolocation' }));
+    await framesDrawn(page);
     expect(await publishPage(page).getByTestId('location-row').count()).toBe(0);
     await screenshot(page, 'publish-empty');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openPhone, screenshot, setupBrowser, sheetSettled, stillFrame } from './harness';
+import { appUrl, framesDrawn, openPhone, screenshot, setupBrowser, sheetSettled, stillFrame } from './harness';
 
 setupBrowser();
 
@@ -40,7 +40,7 @@ describe('option sheet', () => {
     const panel = await page.locator('.option-sheet-panel').boundingBox();
     expect(panel!.y + panel!.height).toBeCloseTo(844, 0);
     await swipeDown(page, 195, panel!.y + 20, panel!.y + 160);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await describeStack(page)).toContain('sheet:OptionSheet');
     await page.getByText('拉黑此人').tap();
     expect(await answer).toBe(1);
@@ -94,7 +94,7 @@ describe('web page sheet', () => {
     // Neither a tap on the title bar nor a downward swipe over the page closes it.
     await page.touchscreen.tap(300, 24);
     await swipeDown(page, 195, 80, 500);
-    await page.waitForTimeout(400);
+    await framesDrawn(page);
     expect(await describeStack(page)).toEqual(['IndexPage', 'sheet:WebPageSheet']);
     expect(loads).toHaveLength(1);
 

@@ -84,7 +84,8 @@ describe('React hooks', () => {
         ),
       );
       await waitFor(() => expect(host).toHaveTextContent('loaded'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // a provider disposed in the gap would be fetched again once its disposal ran
+      await container.idle();
       expect(fetches).toHaveBeenCalledTimes(1);
     } finally {
       root.unmount();

@@ -170,15 +170,20 @@ describe('postRequest', () => {
   });
 
   it('ends with "Client cancel" when the repository provider is disposed while its request is in flight', async () => {
-    server.script = neverAnswer;
+    let arrived = false;
+    server.script = (req, res) => {
+      arrived = true;
+      neverAnswer(req, res);
+    };
     const repository = providers.listen(localPostRepositoryProvider, () => {});
-    const started = Date.now();
     const pending = failureOf(repository.read().getLocalPostList(0));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(arrived).toBe(true));
+    const closed = Date.now();
     repository.close();
     const failure = await pending;
     expect(failure.error).toBe('Client cancel');
-    expect(Date.now() - started).toBeLessThan(1000);
+    // at once, not at the client's 5 s limit
+    expect(Date.now() - closed).toBeLessThan(4000);
     expect(providers.exists(localPostRepositoryProvider)).toBe(false);
   });
 });
