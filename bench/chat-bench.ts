@@ -1,7 +1,9 @@
 // Chat benchmark against the local server: a conversation of 1,000 messages.
 //   - opening the chat from the conversation list to its first bubble drawn;
 //   - frame times while scrolling its history up to the first message (pages of 10 load on the
-//     way), beside a static page of the same 1,000 bubbles scrolled at the same speed.
+//     way), beside a static page of the same 1,000 rows scrolled at the same speed;
+//   - the JS heap after a garbage collection with all 1,000 messages loaded, beside the same static
+//     page's, and the page's elements as the history grows (they should stay flat).
 // Run: npx tsx bench/chat-bench.ts   (CHROMIUM_PATH picks another browser)
 import { createServer } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
@@ -43,6 +45,67 @@ function scrollToTop(page: Page, scroller: string, first: string, limitMs = 120_
   );
 }
 
+/** The JS heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const mib = (bytes: number) => Math.round((bytes / 2 ** 20) * 100) / 100;
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** The number of the oldest message loaded: the chat holds it once it stands at the top of its history. */
+function oldestDrawn(page: Page, scroller: string): Promise<number> {
+  return page.locator(scroller).evaluate((el) => {
+    const numbers = [...el.querySelectorAll('.chat-bubble')].map((b) => Number(/^第 (\d+) 条/.exec(b.textContent ?? '')?.[1] ?? NaN));
+    return Math.min(...numbers.filter((n) => !Number.isNaN(n)));
+  });
+}
+
+/**
+ * Jumps to the top of the loaded history until at least each of `counts` messages are in, and
+ * answers the page's elements and JS heap at each of them.
+ */
+async function elementsAsHistoryGrows(page: Page, scroller: string, counts: number[]): Promise<{ messages: number; elements: number; heapMiB: number }[]> {
+  const seen: { messages: number; elements: number; heapMiB: number }[] = [];
+  for (const count of counts) {
+    const deadline = Date.now() + 120_000;
+    let loaded = 0;
+    for (;;) {
+      await page.locator(scroller).evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+      loaded = MESSAGES + 1 - (await oldestDrawn(page, scroller));
+      if (loaded >= count) break;
+      if (Date.now() > deadline) throw new Error(`only ${loaded} messages loaded, not ${count}`);
+      await page.waitForTimeout(50);
+    }
+    // the rows at the top settle (measured, the next page asked for) before they are counted
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    seen.push({ messages: loaded, elements: await elementCount(page), heapMiB: mib(await heapAfterGc(page)) });
+  }
+  return seen;
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The app's own row markup for a received and a sent message, with a mark where the text goes. */
+async function rowTemplates(page: Page, scroller: string): Promise<{ received: string; sent: string }> {
+  return page.locator(scroller).evaluate((el) => {
+    const row = (kind: string) => {
+      const item = el.querySelector(`.paged-list-item:has(.chat-row-${kind})`)!.cloneNode(true) as HTMLElement;
+      item.removeAttribute('data-page-trigger');
+      item.querySelector('.chat-bubble')!.textContent = '@@TEXT@@';
+      return item.outerHTML;
+    };
+    return { received: row('received'), sent: row('sent') };
+  });
+}
+
 async function main() {
   const api = await startServer({ port: 0, policyPort: 0, quiet: true });
   const app = await buildAndServe(api, { name: 'chat-bench-dist' });
@@ -68,6 +131,8 @@ async function main() {
     await page.getByRole('button', { name: '消息' }).tap();
     const row = page.locator('.conversation-row', { hasText: '苏沐晴' });
     await row.waitFor();
+    // what the app holds before any row of the chat: its code, the framework, the IM service, the list
+    const beforeChatHeap = await heapAfterGc(page);
     const opened = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -82,8 +147,9 @@ async function main() {
     const appGaps = await scrollToTop(page, scroller, textOf(1));
     const appScrollMs = Date.now() - scrollStart;
     const drawn = await page.locator(`${scroller} .chat-bubble`).count();
-    // the same bubbles in the same styles, all present from the start
-    const bubbles = await page.locator(scroller).evaluate((el) => el.innerHTML);
+    const appHeap = await heapAfterGc(page);
+    const appElements = await elementCount(page);
+    const templates = await rowTemplates(page, scroller);
     const css = await page.evaluate(() =>
       [...document.styleSheets]
         .flatMap((sheet) => {
@@ -95,21 +161,49 @@ async function main() {
         })
         .join('\n'),
     );
+
+    // the chat opened again, its history loaded page by page from the newest message
+    await page.locator('[data-page="ChatPage"]').getByRole('button', { name: '返回' }).tap();
+    await page.locator('[data-page="ChatPage"]').waitFor({ state: 'detached' });
+    await row.tap();
+    await page.locator(`${scroller} .chat-bubble`).first().waitFor();
+    const growth = await elementsAsHistoryGrows(page, scroller, [10, 100, 250, 500, 1000]);
+    await context.close();
+
+    // the same 1,000 rows in the same markup and styles, all present from the start, newest first
+    const rows = Array.from({ length: MESSAGES }, (_, k) => {
+      const i = MESSAGES - k;
+      return (i % 3 === 0 ? templates.sent : templates.received).replace('@@TEXT@@', escapeHtml(textOf(i)));
+    }).join('');
     const floor = createServer((_, res) =>
       res
         .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
         .end(
-          `<!doctype html><meta name="viewport" content="width=device-width"><style>${css}</style><body style="margin:0"><div class="chat-page"><div class="chat-scroll" id="s">${bubbles}</div></div>`,
+          `<!doctype html><meta name="viewport" content="width=device-width"><style>${css}</style><body style="margin:0"><div class="chat-page"><div class="chat-scroll" id="s">${rows}</div></div>`,
         ),
     );
     await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', () => resolve()));
     const address = floor.address();
-    const floorPage = await context.newPage();
+    const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await floorContext.addInitScript({ content: 'window.__name = (f) => f;' });
+    const floorPage = await floorContext.newPage();
     await floorPage.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
+    const floorBubbles = await floorPage.locator('#s .chat-bubble').count();
+    if (floorBubbles !== MESSAGES) throw new Error(`the static page drew ${floorBubbles} bubbles, not ${MESSAGES}`);
     const floorGaps = await scrollToTop(floorPage, '#s', textOf(1));
+    const floorHeap = await heapAfterGc(floorPage);
+    const floorElements = await elementCount(floorPage);
+    await floorContext.close();
     floor.close();
+
     results.openChatMs = Math.round(opened);
     results.scrollToFirstMessage = { bubbles: drawn, appMs: appScrollMs, app: frameSummary(appGaps), staticPage: frameSummary(floorGaps) };
+    results.allMessagesLoaded = {
+      heapMiB: { app: mib(appHeap), staticPage: mib(floorHeap), ratio: Math.round((appHeap / floorHeap) * 100) / 100, appBeforeChat: mib(beforeChatHeap) },
+      elements: { app: appElements, staticPage: floorElements },
+    };
+    // flat: the elements (and nearly the heap) at 1,000 messages are about those at the first pages
+    results.elementsAsHistoryGrows = growth;
   } finally {
     await browser.close();
     await app.close();

@@ -365,3 +365,120 @@ describe('the card prompt', () => {
     await screenshot(a, `card-prompt-${width}`);
   });
 });
+
+describe('a long chat', () => {
+  /** Resolves once the scroller has stood still for ten frames (a fling has ended). */
+  const settled = (scroll: Locator) =>
+    scroll.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = el.scrollTop;
+          let still = 0;
+          const frame = () => {
+            still = el.scrollTop === last ? still + 1 : 0;
+            last = el.scrollTop;
+            if (still >= 10) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+
+  /** The message numbers of the bubbles drawn, bottom (newest) first. */
+  const drawnNumbers = async (chat: Locator) => (await bubbleTexts(chat)).map((text) => Number(/^第 (\d+) 条$/.exec(text)?.[1]));
+
+  it('opens at its newest message and keeps its place under the finger while older pages come in', async () => {
+    for (let i = 1; i <= 120; i++) await control('im-send', { from: B.accountId, to: A.accountId, text: `第 ${i} 条` });
+    // while `holding`, every history answer after the first waits until the test lets it go
+    const held: (() => void)[] = [];
+    let holding = true;
+    const a = await openHomeRouted(A.mobile, (ws) => {
+      const hub = ws.connectToServer();
+      const history = new Set<number>();
+      ws.onMessage((frame) => {
+        const request = JSON.parse(String(frame)) as { t?: string; id?: number; method?: string };
+        if (request.t === 'req' && request.method === 'getMessages' && request.id !== undefined) history.add(request.id);
+        hub.send(frame);
+      });
+      hub.onMessage((frame) => {
+        const answer = JSON.parse(String(frame)) as { t?: string; id?: number };
+        const later = holding && answer.t === 'res' && answer.id !== undefined && history.has(answer.id) && answer.id !== Math.min(...history);
+        if (later) held.push(() => ws.send(frame));
+        else ws.send(frame);
+      });
+    });
+    await expect.poll(() => online(A.accountId), { timeout: 10_000 }).toBe(true);
+    const chat = await openChatWith(a, B);
+    const scroll = chat.getByTestId('chat-scroll');
+    const newest = chat.locator('.chat-bubble', { hasText: /^第 120 条$/ });
+    await newest.waitFor();
+
+    // at the newest message: the list at its end, the newest bubble at the bottom of the view
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+    const view = (await scroll.boundingBox())!;
+    const bottom = async () => {
+      const box = (await newest.boundingBox())!;
+      return box.y + box.height;
+    };
+    expect(await bottom()).toBeLessThanOrEqual(view.y + view.height);
+    expect(await bottom()).toBeGreaterThan(view.y + view.height - 80);
+
+    for (const page of [2, 3]) {
+      // the finger drags the history down until the next page is asked for
+      await expect
+        .poll(
+          async () => {
+            if (held.length === 0) {
+              const finger = await fingerOn(a, view.x + view.width / 2, view.y + 120);
+              await finger.move(300, { steps: 15 });
+              await finger.move(0, { steps: 4 });
+              await finger.lift();
+            }
+            return held.length;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+      await settled(scroll);
+      const before = await drawnNumbers(chat);
+      // a bubble in the middle of the view, and where it stands
+      const anchor = await scroll.evaluate((el) => {
+        const middle = el.getBoundingClientRect().top + el.clientHeight / 2;
+        const bubble = [...el.querySelectorAll('.chat-bubble')].find((b) => {
+          const box = b.getBoundingClientRect();
+          return box.top <= middle && box.bottom >= middle - 60;
+        })!;
+        return { text: bubble.textContent!, top: bubble.getBoundingClientRect().top };
+      });
+      held.shift()!();
+      // the page is in: its newest message, 10 older than the oldest so far, is drawn above
+      const oldest = Math.min(...before);
+      await chat.locator('.chat-bubble', { hasText: new RegExp(`^第 ${oldest - 1} 条$`) }).waitFor();
+      await settled(scroll);
+      const top = await chat.locator('.chat-bubble', { hasText: new RegExp(`^${anchor.text}$`) }).evaluate((b) => b.getBoundingClientRect().top);
+      expect(Math.abs(top - anchor.top), `page ${page}: ${anchor.text} moved`).toBeLessThanOrEqual(1);
+      // rows keep their order: consecutive numbers, newest at the bottom
+      const numbers = await drawnNumbers(chat);
+      expect(numbers).toEqual(numbers.map((_, k) => numbers[0] - k));
+    }
+
+    // up to the first message: only the rows near the view are drawn, in order
+    holding = false;
+    await expect
+      .poll(
+        async () => {
+          const finger = await fingerOn(a, view.x + view.width / 2, view.y + 120);
+          await finger.move(500, { steps: 10 });
+          await finger.lift();
+          return chat.locator('.chat-bubble', { hasText: /^第 1 条$/ }).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await settled(scroll);
+    const numbers = await drawnNumbers(chat);
+    expect(numbers.at(-1)).toBe(1);
+    expect(numbers).toEqual(numbers.map((_, k) => numbers[0] - k));
+    expect(numbers.length).toBeLessThan(70);
+  });
+});

@@ -23,6 +23,7 @@ import { accountRepositoryProvider } from '@/data/repositories';
 import { keyboardPort } from '@/platform/keyboard';
 import type { ConversationType, ImMessage } from '@/platform/im';
 import { loadHistoryPage, putInFront, receivedEffect, replaceSent } from './chat-history';
+import { useChatWindow } from './chat-window';
 import { ContactApplyArea, contactApplyProvider, useContactApplyActions } from './contact-apply';
 import { accountIdOfImUser } from './im-user-id';
 import { ChatRow } from './message-row';
@@ -37,6 +38,8 @@ interface ChatPageProps {
   avatar: string;
   type: ConversationType;
 }
+
+const messageKey = (message: ImMessage, index: number) => message.messageId ?? `i${index}`;
 
 // Tapping a bar button must not take the focus from the input (the keyboard would close).
 const keepFocus = (event: MouseEvent) => event.preventDefault();
@@ -75,7 +78,7 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
       new PagedListBuilders<ImMessage>(
         (message) => <ChatRow message={message} peerAvatar={avatar} myAvatar={myAvatar} />,
         {
-          itemKey: (message, index) => message.messageId ?? `i${index}`,
+          itemKey: messageKey,
           noItems: (
             <div className="chat-empty">
               <NetworkImage url={avatar} width={88} height={88} style={{ borderRadius: '50%' }} />
@@ -88,6 +91,9 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
     [avatar, myAvatar],
   );
   const parts = usePagedListParts(history, builders);
+  const scroller = useRef<HTMLDivElement>(null);
+  const drawn = useChatWindow(scroller, parts.items, messageKey);
+  const first = drawn?.start ?? 0;
 
   useEffect(() => {
     afterFirstFrame(() => im().clearUnreadCount(type, targetId).catch(() => {}));
@@ -166,12 +172,14 @@ export function ChatPage({ targetId, username, avatar, type }: ChatPageProps) {
         </button>
       </header>
       <ContactApplyArea accountId={accountId} />
-      <div className="chat-scroll" data-testid="chat-scroll">
+      <div className="chat-scroll" data-testid="chat-scroll" ref={scroller}>
         {parts.fill !== null ? (
           <div className="chat-fill">{parts.fill}</div>
         ) : (
           <>
-            {parts.items.map((item, index) => parts.item(item, index))}
+            {drawn ? <div className="chat-spacer" style={{ height: drawn.below }} /> : null}
+            {(drawn ? parts.items.slice(drawn.start, drawn.end) : parts.items).map((item, k) => parts.item(item, first + k))}
+            {drawn ? <div className="chat-spacer" style={{ height: drawn.above }} /> : null}
             <div className="chat-footer">{parts.footer}</div>
           </>
         )}
