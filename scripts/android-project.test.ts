@@ -71,6 +71,7 @@ describe('the content security policy', () => {
   it('allows the API, IM, upload and picture hosts of the settings and nothing else', () => {
     const policy = contentSecurityPolicy(readSettings({ ...RELEASE, VITE_IMAGE_HOSTS: 'https://img.pellio.example' }));
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'style-src')).toBe("style-src 'self'");
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.pellio.example wss://im.pellio.example https://upload.qiniup.com");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.pellio.example https://upload.qiniup.com https://img.pellio.example");
     expect(directive(policy, 'frame-src')).toBe('frame-src https://www.pellio.example');

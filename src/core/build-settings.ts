@@ -53,8 +53,9 @@ export function contentSecurityPolicy(s: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // antd-mobile and the app set styles on elements
-    "style-src 'self' 'unsafe-inline'",
+    // no inline styles: React and antd-mobile set element styles through the CSSOM, which the
+    // policy does not govern; a style attribute in markup or a <style> element would be blocked
+    "style-src 'self'",
     `img-src 'self' data: blob: ${sources(s.apiBaseUrl, s.uploadHost, ...s.imageHosts)}`,
     "font-src 'self' data:",
     `connect-src 'self' ${sources(s.apiBaseUrl, s.imSocketUrl, s.uploadHost)}`,
