@@ -40,9 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    // Circles still to break: the local server's records, and the posts and profile features.
+    // Circles still to break: the posts and profile features.
     files: [
-      'server/{control,endpoint,im-hub,orders,sdk-simulator,store,views}.ts',
       'src/features/posts/{index,index-page,masonry-post-grid,post-detail-link,post-detail-page,user-home-link}.{ts,tsx}',
       'src/features/profile/{index,my-self-page,profile-layout,profile-post-card,user-home-page}.{ts,tsx}',
     ],

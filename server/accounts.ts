@@ -4,9 +4,10 @@ import { GENDERS, HANDLE_STATUSES, REPORT_REASONS, REPORT_TYPES, type Gender } f
 import { authed, open, type EndpointTable } from './endpoint';
 import { isIdCardNumber } from './id-card';
 import { badRequest, ok } from './protocol';
-import { DEFAULT_AVATAR, type Store, type UserRecord } from './store';
+import type { ImageUrl, UserRecord } from './records';
+import { DEFAULT_AVATAR, type Store } from './store';
 import { list, nonBlank, nullable, object, oneOf, text } from './validate';
-import { FILE_PREFIX, contactApplyOf, conversationInfoOf, infoOf, myInfoOf, type ImageUrl } from './views';
+import { FILE_PREFIX, contactApplyOf, conversationInfoOf, infoOf, myInfoOf } from './views';
 
 /** Tells the other side of a business-card request that its state changed. */
 const CONTACT_APPLY_COMMAND = 'CONTRACT_APPLY_STATUS_UPDATE';

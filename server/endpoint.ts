@@ -3,9 +3,9 @@
 import type { Controls } from './control';
 import type { ImHub } from './im-hub';
 import { badRequest, type Envelope } from './protocol';
+import type { ImageUrl } from './records';
 import type { Store } from './store';
 import { Invalid, object, type Parsed, type Shape } from './validate';
-import type { ImageUrl } from './views';
 
 export interface RequestContext {
   store: Store;

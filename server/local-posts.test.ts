@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { Store, type PostRecord } from './store';
+import type { PostRecord } from './records';
+import { Store } from './store';
 import { setupTestServer, uploadedBy } from './test-client';
 
 const t = setupTestServer();

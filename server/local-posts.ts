@@ -2,7 +2,7 @@
 import { POST_TYPES } from './codes';
 import { authed, open, page, type EndpointTable } from './endpoint';
 import { ApiFailure, badRequest, ok } from './protocol';
-import type { PostRecord } from './store';
+import type { PostRecord } from './records';
 import { int, list, nonBlank, nullable, object, oneOf, real, text } from './validate';
 import { postDetailOf, postItemOf } from './views';
 

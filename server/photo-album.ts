@@ -1,7 +1,8 @@
 // "/photo-album/..." endpoints: a user's dated album entries.
 import { authed, open, page, type EndpointTable } from './endpoint';
 import { badRequest, loginExpired, ok } from './protocol';
-import type { AlbumRecord, Store } from './store';
+import type { AlbumRecord } from './records';
+import type { Store } from './store';
 import { int, list, nonBlank, nullable, object, text } from './validate';
 import { albumItemOf } from './views';
 

@@ -2,7 +2,7 @@
 // "POST /__sdk/<sdk>/<call>" answers how a call turns out (set through "/__control/sdk") and
 // records the call for tests. A payment it lets succeed is reported paid to the order's server.
 import { createHash } from 'node:crypto';
-import { markPaid, orderOfAlipayString, orderOfPrepayId } from './orders';
+import { markPaid, orderOfAlipayString, orderOfPrepayId } from './merchant';
 import type { Store } from './store';
 import { bool, int, isJsonObject, nullable, object, optional, text, type Reader } from './validate';
 

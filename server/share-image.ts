@@ -3,7 +3,7 @@
 // age, the four verification badges and the app's name.
 import { PNG } from 'pngjs';
 import { avatarLook } from './images';
-import type { UserRecord } from './store';
+import type { UserRecord } from './records';
 
 export const SHARE_WIDTH = 600;
 export const SHARE_HEIGHT = 900;

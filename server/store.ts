@@ -4,90 +4,25 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GENDERS, HANDLE_STATUSES, POST_TYPES, type HandleStatus, type ReportReason, type ReportType } from './codes';
-import { parseImageName } from './images';
+import { HANDLE_STATUSES } from './codes';
 import { ObjectStore } from './object-store';
+import {
+  albumShape,
+  postShape,
+  userShape,
+  type AlbumRecord,
+  type ContactApplyRecord,
+  type FeedbackRecord,
+  type LocalApplyRecord,
+  type OrderRecord,
+  type PayTypeCode,
+  type PostRecord,
+  type ReportRecord,
+  type UserRecord,
+} from './records';
 import { SlidingLimit, type RateWindow } from './rate-limit';
-import { Invalid, bool, int, list, nonBlank, nullable, object, oneOf, optional, real, text, type Parsed, type Reader } from './validate';
-import type { OrderRecord, PayTypeCode } from './orders';
+import { list, object, type Reader } from './validate';
 import { recordSecret } from './secret-record';
-
-const imageName: Reader<string> = (value, path = '') => {
-  const name = nonBlank(value, path);
-  if (!parseImageName(name)) throw new Invalid(path, `not an image name: ${name}`);
-  return name;
-};
-
-const userShape = {
-  accountId: nonBlank,
-  mobile: nonBlank,
-  username: nullable(text),
-  avatar: imageName,
-  profileBj: imageName,
-  gender: nullable(oneOf(GENDERS)),
-  age: nullable(int(0, 150)),
-  birthday: nullable(text),
-  ipCity: nullable(text),
-  contact: nullable(text),
-  needCompleteProfile: bool,
-  livenessPaymentPaid: bool,
-  livenessVerified: bool,
-  realNameVerified: bool,
-  avatarVerified: bool,
-  localVerified: bool,
-  enabledPush: bool,
-};
-const postShape = {
-  id: nonBlank,
-  accountId: nonBlank,
-  type: oneOf(POST_TYPES),
-  title: nonBlank,
-  content: nonBlank,
-  images: list(imageName, 1, 9),
-  createdAt: nonBlank,
-  // where the author stood when publishing, when the app sent it
-  longitude: optional(nullable(real(-180, 180)), null),
-  latitude: optional(nullable(real(-90, 90)), null),
-};
-const albumShape = {
-  id: nonBlank,
-  accountId: nonBlank,
-  daysAgo: int(0, 3650),
-  images: list(imageName, 0, 15),
-};
-
-export type UserRecord = Parsed<typeof userShape>;
-export type PostRecord = Parsed<typeof postShape>;
-export type AlbumRecord = Parsed<typeof albumShape>;
-
-export interface ReportRecord {
-  reporterId: string;
-  targetId: string;
-  type: ReportType;
-  reason: ReportReason;
-}
-
-export interface FeedbackRecord {
-  accountId: string;
-  content: string;
-  /** Object keys of the screenshots, in order. */
-  images: string[];
-  contact: string;
-}
-
-/** An application to be listed as a local, waiting for review. */
-export interface LocalApplyRecord {
-  accountId: string;
-  contact: string;
-  localCity: string;
-}
-
-export interface ContactApplyRecord {
-  id: string;
-  senderId: string;
-  receiverId: string;
-  status: HandleStatus;
-}
 
 interface Fixtures {
   users: UserRecord[];

@@ -4,30 +4,8 @@ import { createHash } from 'node:crypto';
 import type { ImageKind } from './images';
 import { parseImageName, renderImage } from './images';
 import type { ObjectStore } from './object-store';
-import type { AlbumRecord, ContactApplyRecord, PostRecord, Store, UserRecord } from './store';
-
-/** A file as the app's OssFile reads it. */
-export interface OssFileJson {
-  key: string;
-  bucket: string;
-  fsize: number;
-  mimeType: string;
-  ext: string;
-  width: number;
-  height: number;
-  url: string;
-}
-
-/**
- * Where the records' pictures live: a reference is either a fixture image name (drawn by this
- * server) or the key of a file uploaded to the object store.
- */
-export interface ImageUrl {
-  /** The picture's absolute URL. */
-  (ref: string): string;
-  /** The picture's file description. */
-  file(ref: string): OssFileJson;
-}
+import type { AlbumRecord, ContactApplyRecord, ImageUrl, OssFileJson, PostRecord, UserRecord } from './records';
+import type { Store } from './store';
 
 export const IMAGE_PREFIX = '/static/images/';
 export const FILE_PREFIX = '/files/';
