@@ -3,14 +3,22 @@
 // out of the card and shrinks back into it), beside the same page opened and closed 10 times
 // with the plain transition (a fade in, a slide out) in the same run, with and without 4x CPU
 // throttling. The budget is one frame at 60 Hz (16.7 ms).
+// Then the first opening of a homepage (avatar -> homepage, a circular container transform) in a
+// freshly loaded app, beside a later opening in the same app, each from the tap on the avatar:
+// the wait until the page starts to grow, and the longest gap between frames until it stands.
 // Run: npx tsx bench/motion-bench.ts   (CHROMIUM_PATH picks another browser)
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, buildAndServe, chromiumPath, frameSummary, writeBenchResults } from '../scripts/local-app';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, buildAndServe, chromiumPath, frameSummary, percentile, writeBenchResults } from '../scripts/local-app';
+import { loggedInPhone } from '../scripts/bench-helpers';
 import { startServer } from '../server/server';
+import { TestClient } from '../server/test-client';
 
 const ROUNDS = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
 const DETAIL = '[data-entry="LocalPostDetailPage"]';
+const HOMEPAGE = '[data-entry="UserHomePage"]';
+/** Fresh loads of the app for the homepage's first opening. */
+const HOMEPAGE_ROUNDS = 5;
 
 /**
  * Opens and closes the detail of the first card ROUNDS times and answers the gaps between the
@@ -55,6 +63,63 @@ async function openCloseFrames(page: Page, transform: boolean): Promise<number[]
   return gaps;
 }
 
+/** Taps the author's avatar on the open detail page and times the homepage's opening. */
+function openHomepage(page: Page): Promise<{ tapToGrowMs: number; longestGapMs: number }> {
+  return page.evaluate(
+    ({ detail, home }) =>
+      new Promise((resolve) => {
+        const avatar = document.querySelector<HTMLElement>(`${detail} [aria-label="作者主页"]`)!;
+        const tapAt = performance.now();
+        let last = tapAt;
+        let longest = 0;
+        let grewAt: number | null = null;
+        const frame = (now: number) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          const layer = document.querySelector(home);
+          if (layer && grewAt === null) grewAt = now;
+          const moving = layer?.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          if (grewAt !== null && !moving) resolve({ tapToGrowMs: grewAt - tapAt, longestGapMs: longest });
+          else requestAnimationFrame(frame);
+        };
+        avatar.click();
+        requestAnimationFrame(frame);
+      }),
+    { detail: DETAIL, home: HOMEPAGE },
+  );
+}
+
+/** A homepage's first opening in freshly loaded apps, and a later one in each, at `throttle`x CPU. */
+async function homepageOpenings(context: BrowserContext, url: string, throttle: number) {
+  const first: { tapToGrowMs: number; longestGapMs: number }[] = [];
+  const later: { tapToGrowMs: number; longestGapMs: number }[] = [];
+  for (let round = 0; round < HOMEPAGE_ROUNDS; round++) {
+    const page = await context.newPage();
+    await page.goto(url);
+    const card = page.locator('.post-card[data-post-id]').filter({ hasText: '苏沐晴' }).first();
+    await card.locator('img').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await card.tap();
+    await page.locator(`${DETAIL} .post-title:not(.skeleton-text)`).waitFor();
+    // a reader's pause on the post before the tap on its author
+    await page.waitForTimeout(1500);
+    first.push(await openHomepage(page));
+    await page.evaluate(() => window.__pellio!.navigator.back());
+    await page.locator(HOMEPAGE).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    later.push(await openHomepage(page));
+    await page.close();
+  }
+  const median = (xs: number[]) => +percentile(xs, 0.5).toFixed(1);
+  const summary = (runs: typeof first) => ({
+    tapToGrowMsMedian: median(runs.map((r) => r.tapToGrowMs)),
+    longestGapMsMedian: median(runs.map((r) => r.longestGapMs)),
+    longestGapMsMax: +Math.max(...runs.map((r) => r.longestGapMs)).toFixed(1),
+  });
+  return { rounds: HOMEPAGE_ROUNDS, firstOpening: summary(first), laterOpening: summary(later) };
+}
+
 async function main() {
   const api = await startServer({ port: 0, policyPort: 0, quiet: true });
   const app = await buildAndServe(api, { name: 'motion-bench-dist', e2eHooks: true });
@@ -78,6 +143,9 @@ async function main() {
       const plain = frameSummary(await openCloseFrames(page, false));
       results[`detailOpenClose_x${throttle}`] = { containerTransform: transform, plainTransition: plain, transformP95WithinBudget: transform.p95Ms <= FRAME_BUDGET_MS + 0.5 };
     }
+    const token = await new TestClient(api.url).login('13800000001');
+    const loggedIn = await loggedInPhone(browser, token);
+    for (const throttle of [1, 4]) results[`homepageOpening_x${throttle}`] = await homepageOpenings(loggedIn, app.url, throttle);
   } finally {
     await browser.close();
     await app.close();
