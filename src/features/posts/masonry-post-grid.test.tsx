@@ -1,4 +1,4 @@
-import { aspectRatioOf, assignCells, bandAround, cellsInView, layoutMasonry } from './masonry-post-grid';
+import { aspectRatioOf, assignCells, cellsInView, layoutMasonry } from './masonry-post-grid';
 
 describe('aspectRatioOf', () => {
   it.each<[string, number, unknown, unknown]>([
@@ -115,38 +115,3 @@ describe('assignCells', () => {
   });
 });
 
-describe('bandAround', () => {
-  const view = 800;
-  const first = bandAround(null, 5000, view);
-
-  it('reaches two viewport heights beyond each edge of the viewport', () => {
-    expect(first).toEqual({ from: 5000 - 1600, to: 5000 + 800 + 1600 });
-  });
-
-  it.each([
-    ['stays while the viewport moves less than half a viewport down', 5399, true],
-    ['stays while the viewport moves less than half a viewport up', 4601, true],
-    ['follows once the viewport has moved half a viewport down', 5401, false],
-    ['follows once the viewport has moved half a viewport up', 4599, false],
-  ])('%s', (_case, top, kept) => {
-    const next = bandAround(first, top, view);
-    expect(next === first).toBe(kept);
-    if (!kept) expect(next).toEqual({ from: top - 1600, to: top + 800 + 1600 });
-  });
-
-  it('reaches no further than the viewport without overscan, and follows every move', () => {
-    const tight = bandAround(null, 5000, view, 0);
-    expect(tight).toEqual({ from: 5000, to: 5800 });
-    expect(bandAround(tight, 5000, view, 0)).toBe(tight);
-    expect(bandAround(tight, 5001, view, 0)).toEqual({ from: 5001, to: 5801 });
-  });
-
-  it('keeps the viewport and a full viewport beyond it inside the band over a long scroll', () => {
-    let band: ReturnType<typeof bandAround> | null = null;
-    for (let top = 0; top < 60_000; top += 290) {
-      band = bandAround(band, top, view);
-      expect(band.from).toBeLessThanOrEqual(top - view);
-      expect(band.to).toBeGreaterThanOrEqual(top + 2 * view);
-    }
-  });
-});

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, EmptyOnError, NetworkImage, PagedListBuilders, afterFirstFrame, scrollParentOf, useGateOpen, usePagedListParts, type PagedListController } from '@/core/ui';
+import { AppImageAsset, BAND_OVERSCAN, EmptyOnError, NetworkImage, PagedListBuilders, afterFirstFrame, bandAround, scrollParentOf, useGateOpen, usePagedListParts, type Band, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
 import { afterFirstCover, afterFirstScreen, firstCoverDrawn, isFirstCoverDrawn, isFirstScreenDrawn } from '@/platform/first-screen';
 import { openPostDetail } from './post-detail-link';
@@ -100,32 +100,6 @@ export interface MasonryPostGridProps<T> {
   padding?: CSSProperties['padding'];
 }
 
-/** How far beyond the viewport, in viewport heights, cells are drawn on each side. */
-const OVERSCAN = 2;
-/**
- * How far, in viewport heights, the viewport moves into the band before the band follows it: a
- * short step hands few cells over at a time, while the band stays well ahead of a fast scroll.
- */
-const STEP = 0.5;
-
-/** A band of grid offsets, in CSS pixels: the cells reaching into [from, to) are drawn. */
-export interface Band {
-  readonly from: number;
-  readonly to: number;
-}
-
-/**
- * The band to draw for a viewport at grid offset `top`: `band` itself while the viewport keeps
- * more than `overscan - STEP` viewport heights of it on either side, else a new band reaching
- * `overscan` viewport heights beyond each edge.
- */
-export function bandAround(band: Band | null, top: number, viewHeight: number, overscan = OVERSCAN): Band {
-  const margin = viewHeight * overscan;
-  const kept = Math.max(0, margin - viewHeight * STEP);
-  if (band && top - kept >= band.from && top + viewHeight + kept <= band.to) return band;
-  return { from: top - margin, to: top + viewHeight + margin };
-}
-
 /**
  * A paged two-column masonry grid that draws only the cells near its scroller's viewport. Every
  * cell's column and offset come from the items' cover ratios alone, so cells never move as pages
@@ -172,7 +146,7 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     }
     const top = (g.scroller ? g.scroller.scrollTop : window.scrollY) - g.gridTop;
     // Until the first screen is drawn only the cells in view: each picture beyond them delays it.
-    const next = bandAround(force ? null : covered.current, top, g.viewHeight, wide ? OVERSCAN : 0);
+    const next = bandAround(force ? null : covered.current, top, g.viewHeight, wide ? BAND_OVERSCAN : 0);
     if (next === covered.current) return;
     covered.current = next;
     show({ width: g.width, band: next });
