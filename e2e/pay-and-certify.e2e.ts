@@ -104,14 +104,18 @@ describe('pay and certify', () => {
   it('closing the sheet while the order is being created pays nothing and opens no page', async () => {
     const page = await openHomeUnverified();
     const sheet = await openCertifySheet(page);
+    // held below the app's 5 s limit: the answer comes, after the sheet has gone
     await control('delay', { path: '/orders/create-order', ms: 4000 });
+    const ordered = page.waitForRequest((request) => request.url().endsWith('/orders/create-order'));
     await sheet.getByRole('button', { name: '支付并认证' }).tap();
-    await expect.poll(async () => ((await control('requests')) as { path: string }[]).some((r) => r.path === '/orders/create-order')).toBe(true);
+    await ordered;
     await sheet.getByRole('button', { name: '关闭' }).tap();
     await sheet.waitFor({ state: 'detached' });
-    // the app says so when the order's answer finds the sheet gone
-    await expect.poll(() => pageLog(page).some((line) => line.includes('订单返回时支付页已关闭，不发起支付')), { timeout: 15_000 }).toBe(true);
-    expect((await sdkCalls()).filter((c) => c.call === 'pay')).toEqual([]);
+    // the order's answer either finds the sheet gone, which the app logs, or goes on to pay
+    const dropped = () => pageLog(page).some((line) => line.includes('订单返回时支付页已关闭，不发起支付'));
+    const payCalls = async () => (await sdkCalls()).filter((c) => c.call === 'pay');
+    await expect.poll(async () => dropped() || (await payCalls()).length > 0, { timeout: 15_000 }).toBe(true);
+    expect(await payCalls()).toEqual([]);
     expect(await page.locator('[data-page="FaceAuthPage"]').count()).toBe(0);
     expect(await page.evaluate(() => window.__pellio!.navigator.describe())).toEqual(['IndexPage']);
   });
