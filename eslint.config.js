@@ -40,14 +40,6 @@ export default tseslint.config(
     },
   },
   {
-    // Circles still to break: the posts and profile features.
-    files: [
-      'src/features/posts/{index,index-page,masonry-post-grid,post-detail-link,post-detail-page,user-home-link}.{ts,tsx}',
-      'src/features/profile/{index,my-self-page,profile-layout,profile-post-card,user-home-page}.{ts,tsx}',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

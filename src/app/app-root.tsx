@@ -3,6 +3,7 @@ import { bindNavigator } from '@/core/navigation/navigator';
 import { backButton } from '@/platform/back-button';
 import { AppHosts } from './app-hosts';
 import { StackNavigator } from './navigator';
+import { bindPageLinks } from './page-links';
 import { resolveRoute } from './routes';
 import './theme.css';
 
@@ -11,6 +12,7 @@ let appRouter: StackNavigator | null = null;
 /** The router is made once and shared by every build of the app root. */
 export function getAppRouter(): StackNavigator {
   if (!appRouter) {
+    bindPageLinks();
     appRouter = new StackNavigator(resolveRoute);
     bindNavigator(appRouter);
     appRouter.go('/');

@@ -1,6 +1,6 @@
 import { useEntry, type EntryHandle, type PageContext } from '@/core/navigation/navigator';
 import { cameraPrompt, ensurePermission, locationPrompt, openUserAgreement, runWithLoading, showOptionSheet } from '@/core/ui';
-import { openPostDetail } from '@/features/posts';
+import { openPostDetail } from '@/features/shared';
 import { openLoginSheet } from '@/features/signin';
 import { decodeImage, type DecodedImage } from '@/platform/image-codec';
 import { type ApiHooks, apiHooks } from './e2e-api-hooks';

@@ -8,6 +8,7 @@ import { loadChatPage, loadMessageListPage } from '@/features/messaging';
 import { IndexPage } from '@/features/posts';
 import { AREA_ASSET_PATH, SplashPage } from '@/features/signin';
 import { prefetchAssetText } from '@/platform/asset-prefetch';
+import { loadProfilePages } from './page-links';
 import { flag, instanceOf, nullable, readArgs, text, type ArgCheck, type ArgSpec } from './route-args';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -48,7 +49,7 @@ export const routeTable: readonly RouteDef[] = [
   },
   { path: '/index', name: 'IndexPage', page: IndexPage },
   { path: '/tandri-apply', name: 'TandriApplyPage', page: lazyPage(() => import('@/features/account/tandri-apply-page').then((m) => ({ default: m.TandriApplyPage }))) },
-  { path: '/my-self', name: 'MySelfPage', page: lazyPage(() => import('@/features/profile').then((m) => ({ default: m.MySelfPage }))) },
+  { path: '/my-self', name: 'MySelfPage', page: lazyPage(() => loadProfilePages().then((m) => ({ default: m.MySelfPage }))) },
   { path: '/edit-account', name: 'EditAccountPage', page: lazyPage(() => import('@/features/account/edit-account-page').then((m) => ({ default: m.EditAccountPage }))) },
   { path: '/setting', name: 'SettingPage', page: lazyPage(() => import('@/features/settings/setting-page').then((m) => ({ default: m.SettingPage }))) },
   { path: '/about-me', name: 'AboutMePage', page: lazyPage(() => import('@/features/settings/about-me-page').then((m) => ({ default: m.AboutMePage }))) },
@@ -57,7 +58,7 @@ export const routeTable: readonly RouteDef[] = [
   {
     path: '/photo-album',
     name: 'PhotoAlbumPage',
-    page: lazyPage(() => import('@/features/profile').then((m) => ({ default: m.PhotoAlbumPage }))),
+    page: lazyPage(() => loadProfilePages().then((m) => ({ default: m.PhotoAlbumPage }))),
     args: { item: nullable(instanceOf(PhotoAlbumListItem, 'PhotoAlbumListItem')), myself: flag },
   },
   {

@@ -1,3 +1,5 @@
+// The account's own data: profile editing with its pickers, the city selection, the legal-name
+// verification and the apply-to-be-a-local page.
 export { EditAccountPage } from './edit-account-page';
 export { RealNamePage } from './real-name-page';
 export { SelectCityPage } from './select-city-page';

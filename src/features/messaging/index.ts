@@ -1,3 +1,5 @@
+// The IM service (its notifier and the IM user ids), the conversation list, the chat page and the
+// business-card exchange.
 export { rongcloudProvider, RongcloudNotifier, ImCallError, InvalidArgumentError } from './rongcloud-provider';
 export { IM_USER_PREFIX, accountIdOfImUser, imUserIdOf } from './im-user-id';
 export { ConversationType } from '@/platform/im';

@@ -9,7 +9,7 @@ import { postRequest } from '@/data/repositories/post-request';
 import { rongcloudProvider } from '@/features/messaging';
 import { WechatNotifier } from '@/features/payment';
 import { firstScreenDrawn } from '@/platform/first-screen';
-import { openCreatePost } from './create-post-link';
+import { openCreatePost } from '@/features/shared';
 import { fetchFeedPage } from './index-page';
 import { answer, myInfo, openHome, postItems, settle, installTestbed } from './test-fixtures';
 
@@ -17,7 +17,7 @@ vi.mock('@/platform/app-assets', () => ({ readAssetText: async () => '[]' }));
 // Only the body test sends anything; every other test fakes the repositories above this.
 vi.mock('@/data/repositories/post-request', async (original) => ({ ...(await original<object>()), postRequest: vi.fn() }));
 // The publish page answers what each test tells it to.
-vi.mock('./create-post-link', () => ({ openCreatePost: vi.fn() }));
+vi.mock('@/features/shared/create-post-link', () => ({ openCreatePost: vi.fn() }));
 vi.mock('@/platform/first-screen', async (original) => ({ ...(await original<object>()), firstScreenDrawn: vi.fn() }));
 // jsdom loads no picture: each would hold the first-screen signal until its limit.
 vi.mock('@/core/ui/pictures-settled', async (original) => ({ ...(await original<object>()), picturesSettled: vi.fn(async () => {}) }));

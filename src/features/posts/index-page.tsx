@@ -23,12 +23,9 @@ import { localPostRepositoryProvider, type LocalPostRepository } from '@/data/re
 import { rongcloudProvider } from '@/features/messaging';
 import { aliPayProvider, wechatProvider } from '@/features/payment';
 import { jPushProvider } from '@/features/push';
+import { MasonryPostGrid, gateAction, openCreatePost, postGridBuilders, postRatio, prefetchPostDetail, whenIdle } from '@/features/shared';
 import { afterFirstScreen, firstScreenDrawn } from '@/platform/first-screen';
-import { gateAction } from './gate-action';
 import { handleAppEvent } from './handle-app-event';
-import { MasonryPostGrid, postGridBuilders, postRatio } from './masonry-post-grid';
-import { openCreatePost } from './create-post-link';
-import { prefetchPostDetail, whenIdle } from './post-detail-link';
 import './posts.css';
 
 /** The feed's page loader: a page of 10 or more asks for the next one; a failure appends nothing. */

@@ -1,10 +1,6 @@
+// The feed: the home page, a post's detail page, the publish page, the app events the home page
+// handles and the avatar prompt. The grid, the gates and the page links are in '@/features/shared'.
 export { IndexPage, fetchFeedPage } from './index-page';
 export { localPostDetailProvider } from './local-post-detail-provider';
-export { openPostDetail } from './post-detail-link';
-export { openCreatePost } from './create-post-link';
-export { openUserHomePage } from './user-home-link';
-export { MasonryPostGrid, LocalPostCard, PostGridSkeleton, postGridBuilders, postRatio, aspectRatioOf, type MasonryPostGridProps } from './masonry-post-grid';
-export { gateAction, gateTokenOnly, gateProfileAndLiveness } from './gate-action';
 export { handleAppEvent } from './handle-app-event';
 export { AvatarPromptSheet, showAvatarPrompt } from './avatar-prompt-sheet';
-export { reportWithReason, blacklistAccount } from './report-user';

@@ -8,12 +8,9 @@ import { AppImageAsset, Carousel, EmptyOnError, NetworkImage, isBlank, showOptio
 import { Gender, ReportType, type ApiResp, type LocalPostDetail, type MyInfo } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { gateAction, gateTokenOnly } from './gate-action';
 import { ConversationType, imUserIdOf } from '@/features/messaging';
+import { blacklistAccount, gateAction, gateTokenOnly, openUserHomePage, prefetchUserHomePage, reportWithReason, whenIdle } from '@/features/shared';
 import { localPostDetailProvider } from './local-post-detail-provider';
-import { blacklistAccount, reportWithReason } from './report-user';
-import { whenIdle } from './post-detail-link';
-import { openUserHomePage, prefetchUserHomePage } from './user-home-link';
 import './posts.css';
 import './post-detail.css';
 import '@/core/ui/user-name.css';

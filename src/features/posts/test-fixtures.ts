@@ -1,28 +1,16 @@
 // Models, repository fakes and the home page set-up shared by this folder's tests.
 import { screen, waitFor } from '@testing-library/react';
-import { ProviderContainer, type WidgetRef } from '@/core/providers';
 import { answer, keepRepository, settle } from '@/testing/answers';
-import { AGREE_PRIVACY_KEY, TOKEN_KEY, setKeyValueBackends } from '@/core/storage';
+import { AGREE_PRIVACY_KEY, TOKEN_KEY } from '@/core/storage';
 import { ApiResp, LocalPostDetail, LocalPostItem, MyInfo } from '@/data/models';
 import { AccountRepository, LocalPostRepository, accountRepositoryProvider, localPostRepositoryProvider } from '@/data/repositories';
-import { setImSdk } from '@/platform/im-choice';
-import { installFakeImSdk } from '@/testing/fake-im-engine';
-import { type FakeKeyValueBackends, installFakeKeyValueStore } from '@/testing/fake-key-value';
 import { myInfoJson } from '@/testing/model-samples';
 import { renderApp } from '@/testing/render-app';
+import type { Testbed } from '@/testing/testbed';
 
 export { answer, keepRepository, settle } from '@/testing/answers';
-
-const ossFile = (key: string, width: unknown = 300, height: unknown = 400) => ({
-  key,
-  bucket: 'pellio',
-  fsize: 2048,
-  mimeType: 'image/jpeg',
-  ext: 'jpg',
-  width,
-  height,
-  url: `https://img.test/${key}.jpg`,
-});
+export { installTestbed, widgetRef, type Testbed } from '@/testing/testbed';
+export { postItem, postItems } from '@/testing/post-samples';
 
 export const ME = '10001';
 export const AUTHOR = '10002';
@@ -30,19 +18,6 @@ export const AUTHOR = '10002';
 export function myInfo(changes: Record<string, unknown> = {}): MyInfo {
   return MyInfo.fromJson(myInfoJson({ accountId: ME, livenessVerified: true, ...changes }));
 }
-
-export function postItem(index: number, image: { width?: unknown; height?: unknown } = {}): LocalPostItem {
-  return LocalPostItem.fromJson({
-    id: `p${index}`,
-    title: `帖子${index}`,
-    image: ossFile(`local-post/${index}`, image.width ?? 300, image.height ?? 400),
-    type: 'SERVICE',
-    avatar: `https://img.test/avatar/${index}.jpg`,
-    username: `作者${index}`,
-  });
-}
-
-export const postItems = (count: number, from = 0) => Array.from({ length: count }, (_, i) => postItem(from + i));
 
 export function postDetail(changes: Record<string, unknown> = {}): LocalPostDetail {
   return LocalPostDetail.fromJson({
@@ -62,36 +37,6 @@ export function postDetail(changes: Record<string, unknown> = {}): LocalPostDeta
     ipCity: '成都',
     ...changes,
   });
-}
-
-/** The provider access that a page hands to its handlers. */
-export const widgetRef = (container: ProviderContainer): WidgetRef => ({
-  container,
-  read: (target) => container.read(target),
-  invalidate: (provider) => container.invalidate(provider),
-});
-
-export interface Testbed {
-  readonly store: FakeKeyValueBackends;
-  readonly providers: ProviderContainer;
-}
-
-/** A fresh in-memory store and provider container for each test of the file. */
-export function installTestbed(): Testbed {
-  const bed = {} as { store: FakeKeyValueBackends; providers: ProviderContainer };
-  beforeEach(() => {
-    bed.store = installFakeKeyValueStore();
-    bed.providers = new ProviderContainer();
-    // the logged-in home page starts the IM service
-    installFakeImSdk();
-  });
-  afterEach(() => {
-    bed.providers.dispose();
-    setImSdk(null);
-    setKeyValueBackends(null);
-    vi.restoreAllMocks();
-  });
-  return bed;
 }
 
 export interface HomeOptions {

@@ -1,3 +1,5 @@
+// The homepages: another user's and the own page on one layout (header, post grid cells, album
+// panel), the photo album page and the share page.
 export { SharePage, saveShareImage } from './share-page';
 export { UserHomePage } from './user-home-page';
 export { MySelfPage, MyPostsEmptyView } from './my-self-page';

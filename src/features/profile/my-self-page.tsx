@@ -5,7 +5,7 @@ import { AppImageAsset, LoadingSpinner, showOptionSheet, type PagedListControlle
 import type { LocalPostItem, MyInfo, PhotoAlbumListItem } from '@/data/models';
 import { myInfoProvider } from '@/data/providers';
 import { wechatProvider } from '@/features/payment';
-import { gateProfileAndLiveness, openCreatePost } from '@/features/posts';
+import { gateProfileAndLiveness, openCreatePost } from '@/features/shared';
 import { ALBUM_PANEL_COVERED } from './album-panel';
 import { ProfileHeader } from './profile-header';
 import { ProfileBar, ProfileLayout, useAlbumListStatus, useProfileLists } from './profile-layout';

@@ -5,7 +5,7 @@ import { useWatch } from '@/core/providers';
 import { usePagedList, type PagedListBuilders, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, PhotoAlbumListItem } from '@/data/models';
 import { localPostRepositoryProvider, photoAlbumRepositoryProvider } from '@/data/repositories';
-import { MasonryPostGrid, PostGridSkeleton, postRatio } from '@/features/posts';
+import { MasonryPostGrid, PostGridSkeleton, postRatio } from '@/features/shared';
 import { AlbumPanel, type AlbumPanelProps } from './album-panel';
 import { albumListStatus, fetchUserAlbumsPage, fetchUserPostsPage, type AlbumListStatus } from './profile-lists';
 import { profilePostTextHeight } from './profile-post-card';

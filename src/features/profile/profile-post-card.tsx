@@ -1,7 +1,7 @@
 import { usePageContext } from '@/core/navigation/navigator';
 import { EmptyOnError, NetworkImage, PagedListBuilders } from '@/core/ui';
 import type { LocalPostItem } from '@/data/models';
-import { PostGridSkeleton, aspectRatioOf, openPostDetail } from '@/features/posts';
+import { PostGridSkeleton, aspectRatioOf, openPostDetail } from '@/features/shared';
 
 /** One cell of a homepage's post grid: the cover at its own aspect ratio and the whole title. */
 export function ProfilePostCard({ item }: { item: LocalPostItem }) {

@@ -5,7 +5,7 @@ import { AppImageAsset, showOptionSheet } from '@/core/ui';
 import { ReportType, type PhotoAlbumListItem } from '@/data/models';
 import { infoProvider } from '@/data/providers';
 import { accountRepositoryProvider } from '@/data/repositories';
-import { blacklistAccount, reportWithReason } from '@/features/posts';
+import { blacklistAccount, reportWithReason } from '@/features/shared';
 import { ProfileHeader } from './profile-header';
 import { ProfileLayout, useProfileLists } from './profile-layout';
 import { copyAccountId, openAlbumEntry } from './profile-lists';

@@ -1,1 +1,2 @@
+// The push service.
 export { jPushProvider, JPushNotifier } from './jpush-provider';

@@ -1,3 +1,4 @@
+// Start-up and login: the splash page, the privacy consent and the SMS-code login sheet.
 export { AREA_ASSET_PATH, SplashPage, runSplashStartup } from './splash-page';
 export { showPrivacyConsent, PrivacyConsentDialog } from './privacy-consent';
 export { openLoginSheet } from './login-sheet';

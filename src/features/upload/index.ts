@@ -1,3 +1,4 @@
+// The upload service to the object store, and picking the images to upload.
 export {
   PUT_OPTIONS,
   QiniuNotifier,

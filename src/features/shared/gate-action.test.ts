@@ -2,12 +2,15 @@ import type { MockInstance } from 'vitest';
 import { eventBus } from '@/core/events';
 import type { WidgetRef } from '@/core/providers';
 import { TOKEN_KEY } from '@/core/storage';
-import type { ApiResp, MyInfo } from '@/data/models';
+import { MyInfo, type ApiResp } from '@/data/models';
 import { AccountRepository, ApiError, accountRepositoryProvider } from '@/data/repositories';
 import { gateAction, gateProfileAndLiveness, gateTokenOnly } from './gate-action';
-import { answer, keepRepository, myInfo, settle, installTestbed, widgetRef } from './test-fixtures';
+import { answer, keepRepository, settle } from '@/testing/answers';
+import { myInfoJson } from '@/testing/model-samples';
+import { installTestbed, widgetRef } from '@/testing/testbed';
 
 const bed = installTestbed();
+const myInfo = (changes: Record<string, unknown>) => MyInfo.fromJson(myInfoJson({ livenessVerified: true, ...changes }));
 let ref: WidgetRef;
 let events: string[];
 let getMyInfo: MockInstance<AccountRepository['getMyInfo']>;

@@ -4,6 +4,7 @@ import { AppImageAsset, BAND_OVERSCAN, EmptyOnError, NetworkImage, PagedListBuil
 import type { LocalPostItem, OssFile } from '@/data/models';
 import { afterFirstCover, afterFirstScreen, firstCoverDrawn, isFirstCoverDrawn, isFirstScreenDrawn } from '@/platform/first-screen';
 import { openPostDetail } from './post-detail-link';
+import './post-grid.css';
 
 const MAIN_SPACING = 18;
 const CROSS_SPACING = 8;

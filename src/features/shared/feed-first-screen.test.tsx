@@ -6,7 +6,7 @@ import { firstScreenDrawn, holdForFirstScreen } from '@/platform/first-screen';
 import { pushTestPage } from '@/testing/page-context';
 import { renderShell } from '@/testing/render-shell';
 import { LocalPostCard, MasonryPostGrid, postRatio, viewportView } from './masonry-post-grid';
-import { postItems } from './test-fixtures';
+import { postItems } from '@/testing/post-samples';
 
 // A phone's feed: a scroller of 390 x 844 whose grid starts 186 px down, inside a padding of 4 and 12 px.
 const GRID_TOP = 186;
