@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { AREA_JSON_STRING_KEY, setKeyValueBackends } from '@/core/storage';
 import { installFakeKeyValueStore, type FakeKeyValueBackends } from '@/testing/fake-key-value';
 import { renderShell } from '@/testing/render-shell';
-import { SelectCityPage } from './select-city-page';
+import { groupCitiesByLetter } from './cities';
+import { SelectCityPage, layOutCities } from './select-city-page';
+import { Area } from '@/data/models';
 
 const LIST = [
   { n: '四川省', i: 51, p: 0, y: 'S' },
@@ -99,5 +101,13 @@ describe('SelectCityPage', () => {
     if (strip) expect(within(strip as HTMLElement).queryAllByText(/./)).toEqual([]);
     act(() => void navigator.back());
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('layOutCities', () => {
+  it('stands each section as its head over its rows, one after another', () => {
+    // C: 成都; H: 杭州, 湖州; M: 绵阳 (heads 32 px, rows 48 px)
+    const layout = layOutCities(groupCitiesByLetter(LIST.map((entry) => Area.fromJson(entry))));
+    expect(layout).toEqual({ sectionTops: [0, 80, 208], firstRows: [0, 1, 3], rowTops: [32, 112, 160, 240] });
   });
 });
