@@ -39,7 +39,8 @@ export {
   type PagedListProps,
   type PagedListState,
 } from './paged-list';
-export { BAND_OVERSCAN, bandAround, rangeInBand, stackTops, useVisibleBand, type Band, type IndexRange, type VisibleBand } from './visible-band';
+export { BAND_OVERSCAN, bandAround, type Band } from './band';
+export { rangeInBand, stackTops, useVisibleBand, type IndexRange, type VisibleBand } from './visible-band';
 export { WindowedPagedList, type WindowedPagedListProps } from './windowed-paged-list';
 export { PULL_TRIGGER, PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export {

@@ -264,27 +264,15 @@ export interface PagedListProps<T> {
   style?: CSSProperties;
 }
 
-/** The class names of a paged list's box. */
-export const pagedListClasses = (className?: string) => ['paged-list', className].filter(Boolean).join(' ');
-
-/** A paged list's box drawn in place of its items: the first page's progress, or no items. */
-export function PagedListFill({ className, style, children }: { className?: string; style?: CSSProperties; children: ReactNode }) {
-  return (
-    <div className={`${pagedListClasses(className)} paged-list-fill`} style={style}>
-      {children}
-    </div>
-  );
-}
-
 /** A plain vertical paged list. */
 export function PagedList<T>({ controller, builders, className, style }: PagedListProps<T>) {
   const parts = usePagedListParts(controller, builders);
-  const classes = pagedListClasses(className);
+  const classes = ['paged-list', className].filter(Boolean).join(' ');
   if (parts.fill !== null) {
     return (
-      <PagedListFill className={className} style={style}>
+      <div className={`${classes} paged-list-fill`} style={style}>
         {parts.fill}
-      </PagedListFill>
+      </div>
     );
   }
   return (

@@ -1,4 +1,5 @@
-import { bandAround, rangeInBand, stackTops } from './visible-band';
+import { bandAround } from './band';
+import { rangeInBand, stackTops } from './visible-band';
 
 describe('bandAround', () => {
   const view = 800;

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { PagedListFill, pagedListClasses, usePagedListParts, type PagedListBuilders, type PagedListController } from './paged-list';
+import { PagedList, usePagedListParts, type PagedListBuilders, type PagedListController } from './paged-list';
 import { rangeInBand, stackTops, useVisibleBand } from './visible-band';
 
 export interface WindowedPagedListProps<T> {
@@ -74,13 +74,8 @@ export function WindowedPagedList<T>({ controller, builders, estimateHeight, cla
     return () => resize.disconnect();
   }, [filled]);
 
-  if (parts.fill !== null) {
-    return (
-      <PagedListFill className={className} style={style}>
-        {parts.fill}
-      </PagedListFill>
-    );
-  }
+  // The first page's progress, or no items: drawn as the plain list draws them.
+  if (parts.fill !== null) return <PagedList controller={controller} builders={builders} className={className} style={style} />;
   const rows: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     rowKeys[index] = keys[index];
@@ -93,7 +88,7 @@ export function WindowedPagedList<T>({ controller, builders, estimateHeight, cla
   const before = tops[range.start] ?? 0;
   const after = total - (tops[range.end] ?? total);
   return (
-    <div ref={boxRef} className={pagedListClasses(className)} style={style} data-items={parts.items.length}>
+    <div ref={boxRef} className={['paged-list', className].filter(Boolean).join(' ')} style={style} data-items={parts.items.length}>
       <div className="windowed-spacer" style={{ height: before }} />
       {rows}
       <div className="windowed-spacer" style={{ height: after }} />
