@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type RefObject } from 'react';
+import { bandAround, rangeInBand, stackTops, type Band } from '@/core/ui';
 
 /** A row's height before it was drawn once. */
 export const ESTIMATED_ROW_HEIGHT = 64;
@@ -14,28 +15,18 @@ export interface ChatWindow {
 }
 
 /**
- * The rows of a bottom-anchored list (row 0 at the bottom) that reach into [from, to], distances
+ * The rows of a bottom-anchored list (row 0 at the bottom) that reach into [from, to), distances
  * measured up from the list's bottom edge.
  */
 export function chatWindow(heights: readonly number[], from: number, to: number): ChatWindow {
-  let offset = 0;
-  let start = 0;
-  while (start < heights.length && offset + heights[start] <= from) offset += heights[start++];
-  const below = offset;
-  let end = start;
-  while (end < heights.length && offset < to) offset += heights[end++];
-  let above = 0;
-  for (let i = end; i < heights.length; i++) above += heights[i];
-  return { start, end, below, above };
+  const { tops, total } = stackTops(heights);
+  const { start, end } = rangeInBand(tops, (i) => heights[i], { from, to });
+  const offsetOf = (index: number) => (index < tops.length ? tops[index] : total);
+  return { start, end, below: offsetOf(start), above: total - offsetOf(end) };
 }
 
-/** The stretch of the list to draw for the viewport's distance: kept while the viewport stays half a screen inside it. */
-export function spanAround(span: { from: number; to: number } | null, distance: number, viewport: number): { from: number; to: number } {
-  const margin = viewport * OVERSCAN;
-  const kept = margin / 2;
-  if (span && distance - kept >= span.from && distance + viewport + kept <= span.to) return span;
-  return { from: distance - margin, to: distance + viewport + margin };
-}
+/** The stretch of the list to draw for the viewport's distance from the bottom. */
+export const spanAround = (span: Band | null, distance: number, viewport: number): Band => bandAround(span, distance, viewport, OVERSCAN);
 
 /**
  * Windowing for the chat's reversed list: the scroller is a `column-reverse` box whose children are
@@ -45,7 +36,7 @@ export function spanAround(span: { from: number; to: number } | null, distance: 
 export function useChatWindow<T>(scroller: RefObject<HTMLElement | null>, items: readonly T[], keyOf: (item: T, index: number) => Key): ChatWindow | null {
   const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
   // null until the scroller has a size (never in jsdom: then every row is drawn)
-  const [span, setSpan] = useState<{ from: number; to: number } | null>(null);
+  const [span, setSpan] = useState<Band | null>(null);
   // bumped when the rows may have changed size without a change of their own (width, fonts)
   const [sized, setSized] = useState(0);
 
