@@ -6,7 +6,7 @@
 //     phone's case: the app's own files served unthrottled (on a phone they come from the APK) and
 //     the API, the pictures and the IM socket behind a throttling proxy on loopback (Fast 3G), at
 //     4x CPU. Also with no throttling, at 4x CPU alone, and with everything throttled by CDP;
-//   - start-up bytes: every script and style sheet fetched before the first card, gzip;
+//   - start-up bytes: every script and style sheet asked for before the first card's cover was in, gzip;
 //   - scrolling 500 cards at 1x and 4x CPU beside a static page of the same cards: frame p50/p95,
 //     JS heap after a forced GC, DOM elements; a run counts only if its page moved to the end and
 //     loaded the pictures it passed;
@@ -232,20 +232,22 @@ async function main() {
     }
 
     if (runs('bytes')) {
-      say('\n# Start-up bytes: scripts and style sheets fetched before the first card (gzip)');
+      say('\n# Start-up bytes: scripts and style sheets asked for before the first cover was in (gzip)');
       const startupBytes: Record<string, unknown> = {};
       for (const [label, storage] of [
         ['first launch', firstLaunch],
         ['returning user', returning],
       ] as const) {
         const run = await open(app.url, { key: 'none', label: '', cpu: 1, link: null }, storage);
+        // Asked for before the first cover was in: what the first card waited for, not what the
+        // first-screen gate lets through after it was painted but before its frame was presented.
         const files = await run.page.evaluate(
           (before) =>
             performance
               .getEntriesByType('resource')
-              .filter((e) => (e as PerformanceResourceTiming).responseEnd <= before && /\.(js|css)$/.test(new URL(e.name).pathname))
+              .filter((e) => e.startTime <= before && /\.(js|css)$/.test(new URL(e.name).pathname))
               .map((e) => new URL(e.name).pathname),
-          run.firstCard,
+          run.marks.coverEnd,
         );
         await run.close();
         const sizes = files.map((f) => ({ file: f, gzip: gzipSync(readFileSync(join(app.outDir, f))).length }));
@@ -292,25 +294,41 @@ interface ScrollRun {
   /** How far the scroller got, of how far it could go (1: to the end). */
   reached: number;
   scrolledPx: number;
-  /** Distinct pictures that finished loading while it scrolled, and that were already drawn in its first view. */
-  picturesLoaded: number;
+  /** Cards whose cover was drawn at some time during the run (loaded, or shown from memory as its card came in). */
+  cardsDrawn: number;
 }
 
-/** Scrolls the scroller from top to bottom in 4 s; answers the gaps between frames and what moved and loaded. */
+/** Scrolls the scroller from top to bottom in 4 s; answers the gaps between frames and what moved and drew. */
 function scrollFrames(page: Page, scroller: string): Promise<ScrollRun> {
   return page.evaluate(
     (selector) =>
       new Promise<ScrollRun>((resolve) => {
         const el = document.querySelector<HTMLElement>(selector)!;
-        const loaded = new Set<string>();
-        for (const img of el.querySelectorAll('img')) {
-          const box = img.getBoundingClientRect();
-          if (img.complete && img.naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight) loaded.add(img.currentSrc);
-        }
+        // A card is named by its post id (the app, whose cells take new cards) or its place (the static page).
+        const cardOf = (node: Element | null) => node?.closest('[data-post-id],[data-card]') ?? null;
+        const keyOf = (card: Element) => card.getAttribute('data-post-id') ?? card.getAttribute('data-card')!;
+        const drawn = new Set<string>();
+        const note = (card: Element | null) => {
+          const cover = card?.querySelector<HTMLImageElement>('.post-card-cover img, .static-card img');
+          if (card && cover && cover.complete && cover.naturalWidth > 0) drawn.add(keyOf(card));
+        };
         const onLoad = (e: Event) => {
-          if (e.target instanceof HTMLImageElement && e.target.naturalWidth > 0) loaded.add(e.target.currentSrc);
+          if (e.target instanceof HTMLImageElement) note(cardOf(e.target));
         };
         document.addEventListener('load', onLoad, true);
+        // a reused cell shows its new card's cover at once when the picture is in memory: no load event
+        const changes = new MutationObserver((records) => {
+          for (const r of records) {
+            const target = r.target instanceof Element ? r.target : r.target.parentElement;
+            note(cardOf(target));
+            for (const n of r.addedNodes) if (n instanceof Element) n.querySelectorAll('[data-post-id]').forEach(note);
+          }
+        });
+        changes.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-post-id', 'src'] });
+        el.querySelectorAll('[data-post-id],[data-card]').forEach((card) => {
+          const box = card.getBoundingClientRect();
+          if (box.bottom > 0 && box.top < innerHeight) note(card);
+        });
         const gaps: number[] = [];
         const range = el.scrollHeight - el.clientHeight;
         const start = performance.now();
@@ -323,8 +341,10 @@ function scrollFrames(page: Page, scroller: string): Promise<ScrollRun> {
           if (t < 1) return void requestAnimationFrame(step);
           // Pictures asked for in the last frames may still be on their way.
           setTimeout(() => {
+            el.querySelectorAll('[data-post-id],[data-card]').forEach(note);
+            changes.disconnect();
             document.removeEventListener('load', onLoad, true);
-            resolve({ gaps: gaps.slice(1), reached: range > 0 ? el.scrollTop / range : 0, scrolledPx: el.scrollTop, picturesLoaded: loaded.size });
+            resolve({ gaps: gaps.slice(1), reached: range > 0 ? el.scrollTop / range : 0, scrolledPx: el.scrollTop, cardsDrawn: drawn.size });
           }, 500);
         };
         requestAnimationFrame(step);
@@ -340,15 +360,14 @@ async function memoryOf(page: Page, cdp: CDPSession): Promise<{ heapMiB: number;
   return { heapMiB: round(usedSize / 2 ** 20, 1), elements };
 }
 
-/** A scroll run counts only if it went to the end of a long page and loaded most of the pictures it passed. */
-const MIN_PICTURES_SHARE = 0.9;
+/** A scroll run counts only if it went to the end of a long page and drew the covers of most of the cards it passed. */
+const MIN_DRAWN_SHARE = 0.9;
 
 async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, client: TestClient, say: (line: string) => void) {
   await fetch(`${apiUrl}/__control/feed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ size: 500 }) });
   const all: StaticCard[] = [];
   for (let n = 0; n < 50; n++) all.push(...((await client.call('/local-posts/get-local-post-list', { pageNumber: n, targetAccountId: null, type: null })).data as StaticCard[]));
   const long = await htmlServer({ '/': staticFeedPage(all, true) });
-  const pictures = new Set(all.map((c) => c.image.url)).size;
 
   const appContext = await browser.newContext(PHONE);
   await appContext.addInitScript({ content: `${NAME_HELPER}localStorage.setItem('pellio.agree-privacy', 'true');` });
@@ -371,7 +390,7 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
   await floorPage.goto(long.url);
   await floorPage.locator('.static-card img').first().waitFor();
 
-  const out: Record<string, unknown> = { pictures };
+  const out: Record<string, unknown> = { cards: all.length };
   for (const rate of [1, 4]) {
     const measure = async (page: Page, cdp: CDPSession, scroller: string) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -379,14 +398,14 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
       await page.waitForTimeout(300);
       const run = await scrollFrames(page, scroller);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const valid = run.reached >= 0.99 && run.scrolledPx > 10 * 844 && run.picturesLoaded >= MIN_PICTURES_SHARE * pictures;
+      const valid = run.reached >= 0.99 && run.scrolledPx > 10 * 844 && run.cardsDrawn >= MIN_DRAWN_SHARE * all.length;
       return {
         valid,
         frames: run.gaps.length,
         p50Ms: round(percentile(run.gaps, 0.5), 1),
         p95Ms: round(percentile(run.gaps, 0.95), 1),
         scrolledPx: round(run.scrolledPx),
-        picturesLoaded: run.picturesLoaded,
+        cardsDrawn: run.cardsDrawn,
         ...(await memoryOf(page, cdp)),
       };
     };
@@ -411,11 +430,11 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
       ['static', floorRun],
     ] as const) {
       say(
-        `${rate}x CPU, ${name.padEnd(6)} frame p50 ${r.p50Ms} ms, p95 ${r.p95Ms} ms (${r.frames} frames), moved ${r.scrolledPx} px, ${r.picturesLoaded}/${pictures} pictures loaded${r.valid ? '' : ' (NOT VALID: did not move to the end or load its pictures)'}, heap ${r.heapMiB} MiB after GC, ${r.elements} DOM elements`,
+        `${rate}x CPU, ${name.padEnd(6)} frame p50 ${r.p50Ms} ms, p95 ${r.p95Ms} ms (${r.frames} frames), moved ${r.scrolledPx} px, ${r.cardsDrawn}/${all.length} covers drawn${r.valid ? '' : ' (NOT VALID: did not move to the end or draw its covers)'}, heap ${r.heapMiB} MiB after GC, ${r.elements} DOM elements`,
       );
     }
   }
-  out.cards = await appPage.locator('.masonry').getAttribute('data-items');
+  out.appCards = await appPage.locator('.masonry').getAttribute('data-items');
   await appContext.close();
   await floorContext.close();
   long.server.close();

@@ -7,8 +7,8 @@ export interface StaticCard {
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
-const cardHtml = (card: StaticCard, lazy: boolean) =>
-  `<div class="static-card" style="break-inside:avoid;margin-bottom:18px;background:#fff;border-radius:6px;overflow:hidden">` +
+const cardHtml = (card: StaticCard, lazy: boolean, index: number) =>
+  `<div class="static-card" data-card="${index}" style="break-inside:avoid;margin-bottom:18px;background:#fff;border-radius:6px;overflow:hidden">` +
   `<img src="${escape(card.image.url)}"${lazy ? ' loading="lazy"' : ''} decoding="async" style="width:100%;aspect-ratio:${card.image.width}/${card.image.height};object-fit:cover;display:block">` +
   `<div style="height:82px;padding:8px;box-sizing:border-box">${escape(card.title)}</div></div>`;
 
@@ -19,4 +19,4 @@ const cardHtml = (card: StaticCard, lazy: boolean) =>
 export const staticFeedPage = (cards: readonly StaticCard[], lazy: boolean) =>
   `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body style="margin:0;background:#f6f7f2">` +
   `<div id="s" style="position:fixed;inset:0;overflow-y:auto;overflow-x:hidden"><div style="height:184px"></div>` +
-  `<div style="columns:2;column-gap:8px;padding:0 12px 96px">${cards.map((c) => cardHtml(c, lazy)).join('')}</div></div>`;
+  `<div style="columns:2;column-gap:8px;padding:0 12px 96px">${cards.map((c, i) => cardHtml(c, lazy, i)).join('')}</div></div>`;
