@@ -100,23 +100,53 @@ try {
     console.log('\nmain-thread time by event (ms, nested events counted in each):');
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
 
-    // JS self time by function from the sampled profile
-    const samples = events.filter((e) => e.name === 'ProfileChunk');
-    const nodes = new Map<number, { callFrame: { functionName: string; url: string; lineNumber: number } }>();
+    // JS time by function from the sampled profile: self, and inclusive (with what it calls)
+    // inside the window PROFILE_FROM..PROFILE_TO (ms from the start, as the tasks above)
+    // PROFILE_FROM=feed: the task that sends the feed's request
+    const send = events.find((e) => e.name === 'ResourceSendRequest' && String((e.args as { data?: { url?: string } })?.data?.url).includes('get-local-post-list'));
+    const sendingTask = send ? tasks.find((t) => t.ts <= send.ts && send.ts <= t.ts + (t.dur ?? 0)) : undefined;
+    const feedTask = sendingTask ? [(sendingTask.ts - navTs) / 1000, (sendingTask.ts + (sendingTask.dur ?? 0) - navTs) / 1000] : [0, 1e9];
+    // PROFILE_FROM=module: the evaluation of the entry module
+    const moduleEval = onMain.find((e) => e.name === 'v8.evaluateModule' && (e.dur ?? 0) > 10_000);
+    const moduleTask = moduleEval ? [(moduleEval.ts - navTs) / 1000, (moduleEval.ts + (moduleEval.dur ?? 0) - navTs) / 1000] : [0, 1e9];
+    const span = process.env.PROFILE_FROM === 'feed' ? feedTask : process.env.PROFILE_FROM === 'module' ? moduleTask : [Number(process.env.PROFILE_FROM ?? 0), Number(process.env.PROFILE_TO ?? 1e9)];
+    const [from, to] = span;
+    type Frame = { functionName: string; url?: string; lineNumber: number };
+    const nodes = new Map<number, { callFrame: Frame; parent?: number }>();
     const self = new Map<string, number>();
-    for (const chunk of samples) {
-      const data = (chunk.args as { data: { cpuProfile?: { nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[] }; timeDeltas?: number[] } }).data;
+    const inclusive = new Map<string, number>();
+    const keyOf = (n: { callFrame: Frame }) => `${n.callFrame.functionName || '(anon)'} ${(n.callFrame.url ?? '').split('/').pop()}:${n.callFrame.lineNumber}`;
+    let clock = 0;
+    for (const chunk of events.filter((e) => e.name === 'Profile' || e.name === 'ProfileChunk')) {
+      const data = (chunk.args as { data: { startTime?: number; cpuProfile?: { nodes?: { id: number; callFrame: Frame; parent?: number }[]; samples?: number[] }; timeDeltas?: number[] } }).data;
+      if (chunk.name === 'Profile') {
+        clock = data.startTime ?? 0;
+        continue;
+      }
       for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
       const ids = data.cpuProfile?.samples ?? [];
       const deltas = data.timeDeltas ?? [];
       ids.forEach((id, i) => {
+        clock += deltas[i] ?? 0;
+        const at = (clock - navTs) / 1000;
+        const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+        if (at < from || at > to) return;
         const n = nodes.get(id);
-        const key = n ? `${n.callFrame.functionName || '(anon)'} ${(n.callFrame.url ?? "").split('/').pop()}:${n.callFrame.lineNumber}` : `#${id}`;
-        self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+        if (!n) return;
+        self.set(keyOf(n), (self.get(keyOf(n)) ?? 0) + ms);
+        const seen = new Set<string>();
+        for (let m: typeof n | undefined = n; m; m = m.parent !== undefined ? nodes.get(m.parent) : undefined) {
+          const key = keyOf(m);
+          if (seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+        }
       });
     }
-    console.log('\nJS self time (ms, sampled):');
-    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+    console.log(`\nJS self time (ms, sampled, ${from}–${to} ms):`);
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+    console.log(`\nJS inclusive time (ms, sampled, ${from}–${to} ms):`);
+    for (const [name, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
   }
 } finally {
   await browser.close();
