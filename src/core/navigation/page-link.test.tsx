@@ -1,29 +1,52 @@
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { lazyView } from './lazy-view';
+import type { PageContext } from './navigator';
 import { pageLink } from './page-link';
 
-describe('pageLink', () => {
-  it('fails to load while the app has not said where its page is', async () => {
-    const link = pageLink<{ id: string }>('Unbound');
-    await expect(link.View.preload()).rejects.toThrow('Unbound is not bound');
+/** A page context whose navigator draws each pushed page and answers `popped`. */
+function drawingContext(popped: unknown = 'back') {
+  const pushPage = vi.fn((page: ReactElement, _options: unknown) => {
+    render(page);
+    return Promise.resolve(popped);
   });
+  return { ctx: { navigator: { pushPage } } as unknown as PageContext, pushPage };
+}
 
-  it('loads the bound page once, and a preloaded page draws with its props at once', async () => {
+describe('pageLink', () => {
+  it('pushes its page under its name once the code is in, so the page draws at once, and answers what it pops with', async () => {
     const link = pageLink<{ id: string }>('Shown');
     const load = vi.fn(async () => ({ id }: { id: string }) => <p>page {id}</p>);
-    link.bind(load);
-    await link.View.preload();
-    await link.View.preload();
-    render(<link.View id="7" />);
+    link.bind(lazyView(load));
+    const { ctx, pushPage } = drawingContext('done');
+    const from = document.createElement('div');
+    expect(await link.open(ctx, { id: '7' }, { from })).toBe('done');
     expect(screen.getByText('page 7')).toBeInTheDocument();
+    expect(pushPage.mock.calls[0][1]).toEqual({ name: 'Shown', transition: 'fade', container: { from } });
+    await link.open(ctx, { id: '8' });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries the load again after a failed one', async () => {
+  it('opens the page after a failed load, and tries the load again on the next opening', async () => {
     const link = pageLink<object>('Retried');
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(() => <p>back</p>);
-    link.bind(load);
-    await expect(link.View.preload()).rejects.toThrow('offline');
-    await link.View.preload();
+    link.bind(lazyView(load));
+    const pushPage = vi.fn(() => Promise.resolve(undefined));
+    const ctx = { navigator: { pushPage } } as unknown as PageContext;
+    await link.open(ctx, {});
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    await link.open(ctx, {});
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the code ahead with prefetch, once', async () => {
+    const link = pageLink<object>('Ahead');
+    const load = vi.fn(async () => () => <p>ahead</p>);
+    link.bind(lazyView(load));
+    link.prefetch();
+    const { ctx } = drawingContext();
+    await link.open(ctx, {});
+    expect(screen.getByText('ahead')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
