@@ -5,8 +5,8 @@
 //   - the JS heap after a garbage collection with all 1,000 messages loaded, beside the same static
 //     page's, and the page's elements as the history grows (they should stay flat).
 // Run: npx tsx bench/chat-bench.ts   (CHROMIUM_PATH picks another browser)
-import { createServer } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
+import { PHONE, cssOf, htmlServer, loggedInPhone } from '../scripts/bench-helpers';
 import { CHROMIUM_ARGS, buildAndServe, chromiumPath, frameSummary, writeBenchResults } from '../scripts/local-app';
 import { startServer } from '../server/server';
 import { TestClient } from '../server/test-client';
@@ -117,15 +117,7 @@ async function main() {
       api.im.send(from, to, 'PL:Text', JSON.stringify({ text: textOf(i) }));
     }
     const token = await new TestClient(api.url).login('13800000001');
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(
-      ([t]) => {
-        localStorage.setItem('pellio.agree-privacy', 'true');
-        localStorage.setItem('pellio.token', JSON.stringify(t));
-      },
-      [token],
-    );
+    const context = await loggedInPhone(browser, token);
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByRole('button', { name: '消息' }).tap();
@@ -150,17 +142,7 @@ async function main() {
     const appHeap = await heapAfterGc(page);
     const appElements = await elementCount(page);
     const templates = await rowTemplates(page, scroller);
-    const css = await page.evaluate(() =>
-      [...document.styleSheets]
-        .flatMap((sheet) => {
-          try {
-            return [...sheet.cssRules].map((r) => r.cssText);
-          } catch {
-            return [];
-          }
-        })
-        .join('\n'),
-    );
+    const css = await cssOf(page);
 
     // the chat opened again, its history loaded page by page from the newest message
     await page.locator('[data-page="ChatPage"]').getByRole('button', { name: '返回' }).tap();
@@ -175,26 +157,20 @@ async function main() {
       const i = MESSAGES - k;
       return (i % 3 === 0 ? templates.sent : templates.received).replace('@@TEXT@@', escapeHtml(textOf(i)));
     }).join('');
-    const floor = createServer((_, res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        .end(
-          `<!doctype html><meta name="viewport" content="width=device-width"><style>${css}</style><body style="margin:0"><div class="chat-page"><div class="chat-scroll" id="s">${rows}</div></div>`,
-        ),
+    const floor = await htmlServer(
+      `<!doctype html><meta name="viewport" content="width=device-width"><style>${css}</style><body style="margin:0"><div class="chat-page"><div class="chat-scroll" id="s">${rows}</div></div>`,
     );
-    await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', () => resolve()));
-    const address = floor.address();
-    const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const floorContext = await browser.newContext(PHONE);
     await floorContext.addInitScript({ content: 'window.__name = (f) => f;' });
     const floorPage = await floorContext.newPage();
-    await floorPage.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
+    await floorPage.goto(floor.url);
     const floorBubbles = await floorPage.locator('#s .chat-bubble').count();
     if (floorBubbles !== MESSAGES) throw new Error(`the static page drew ${floorBubbles} bubbles, not ${MESSAGES}`);
     const floorGaps = await scrollToTop(floorPage, '#s', textOf(1));
     const floorHeap = await heapAfterGc(floorPage);
     const floorElements = await elementCount(floorPage);
     await floorContext.close();
-    floor.close();
+    floor.server.close();
 
     results.openChatMs = Math.round(opened);
     results.scrollToFirstMessage = { bubbles: drawn, appMs: appScrollMs, app: frameSummary(appGaps), staticPage: frameSummary(floorGaps) };
