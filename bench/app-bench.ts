@@ -8,8 +8,8 @@
 //     4x CPU. Also with no throttling, at 4x CPU alone, and with everything throttled by CDP;
 //   - start-up bytes: every script and style sheet asked for before the first card's cover was in, gzip;
 //   - scrolling 500 cards at 1x and 4x CPU beside a static page of the same cards: frame p50/p95,
-//     JS heap after a forced GC, DOM elements; a run counts only if its page moved to the end and
-//     loaded the pictures it passed;
+//     JS heap after a forced GC, DOM elements, the median of interleaved rounds; a run counts only
+//     if its page moved to the end and drew the covers of the cards it passed;
 //   - request crypto in the browser (1, 6, 64 KB) beside raw WebCrypto AES-GCM on the same bytes (and
 //     beside the wire format's UTF-8, Base64 and JSON steps on the platform's own calls), and the key
 //     exchange beside raw WebCrypto X25519.
@@ -362,6 +362,7 @@ async function memoryOf(page: Page, cdp: CDPSession): Promise<{ heapMiB: number;
 
 /** A scroll run counts only if it went to the end of a long page and drew the covers of most of the cards it passed. */
 const MIN_DRAWN_SHARE = 0.9;
+const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 5);
 
 async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, client: TestClient, say: (line: string) => void) {
   await fetch(`${apiUrl}/__control/feed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ size: 500 }) });
@@ -409,19 +410,28 @@ async function scrollBench(browser: Browser, appUrl: string, apiUrl: string, cli
         ...(await memoryOf(page, cdp)),
       };
     };
-    // Interleaved: app, floor, then floor, app; the better valid run of each.
-    const a1 = await measure(appPage, appCdp, '[data-testid="feed-scroll"]');
-    const f1 = await measure(floorPage, floorCdp, '#s');
-    const f2 = await measure(floorPage, floorCdp, '#s');
-    const a2 = await measure(appPage, appCdp, '[data-testid="feed-scroll"]');
-    type Run = typeof a1;
-    const best = (x: Run, y: Run) => (x.valid !== y.valid ? (x.valid ? x : y) : x.p95Ms <= y.p95Ms ? x : y);
-    const [appRun, floorRun] = [best(a1, a2), best(f1, f2)];
+    // Interleaved rounds (app, floor, then floor, app, ...); of each side the run of the median
+    // p95 among its valid runs: a frame is a whole number of vsyncs, so one run flips by a vsync.
+    const appRuns: Awaited<ReturnType<typeof measure>>[] = [];
+    const floorRuns: typeof appRuns = [];
+    for (let r = 0; r < SCROLL_ROUNDS; r++) {
+      const pair = [() => measure(appPage, appCdp, '[data-testid="feed-scroll"]').then((x) => appRuns.push(x)), () => measure(floorPage, floorCdp, '#s').then((x) => floorRuns.push(x))];
+      for (const run of r % 2 === 0 ? pair : [...pair].reverse()) await run();
+    }
+    type Run = (typeof appRuns)[number];
+    const medianRun = (runs: Run[]) => {
+      const pool = runs.some((x) => x.valid) ? runs.filter((x) => x.valid) : runs;
+      return [...pool].sort((x, y) => x.p95Ms - y.p95Ms)[Math.floor((pool.length - 1) / 2)];
+    };
+    const [appRun, floorRun] = [medianRun(appRuns), medianRun(floorRuns)];
+    say(`${rate}x CPU, p95 of each round: app ${appRuns.map((x) => x.p95Ms).join(', ')} ms; static ${floorRuns.map((x) => x.p95Ms).join(', ')} ms`);
     out[`cpu${rate}`] = {
       app: appRun,
       staticPage: floorRun,
       valid: appRun.valid && floorRun.valid,
       p95Ratio: round(appRun.p95Ms / floorRun.p95Ms, 2),
+      appP95s: appRuns.map((x) => x.p95Ms),
+      staticP95s: floorRuns.map((x) => x.p95Ms),
       heapRatio: round(appRun.heapMiB / floorRun.heapMiB, 2),
       load: load(),
     };
