@@ -39,6 +39,22 @@ describe('pageLink', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('pushes the page once for two openings while its code loads, and again once it is in', async () => {
+    const link = pageLink<object>('Tapped twice');
+    let arrive!: () => void;
+    const code = new Promise<() => ReactElement>((resolve) => (arrive = () => resolve(() => <p>once</p>)));
+    link.bind(lazyView(() => code));
+    const pushPage = vi.fn(() => Promise.resolve('back'));
+    const ctx = { navigator: { pushPage } } as unknown as PageContext;
+    const first = link.open(ctx, {});
+    const second = link.open(ctx, {});
+    arrive();
+    expect(await Promise.all([first, second])).toEqual(['back', undefined]);
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    await link.open(ctx, {});
+    expect(pushPage).toHaveBeenCalledTimes(2);
+  });
+
   it('loads the code ahead with prefetch, once', async () => {
     const link = pageLink<object>('Ahead');
     const load = vi.fn(async () => () => <p>ahead</p>);

@@ -19,6 +19,8 @@ export interface PageLink<P extends object> {
 
 export function pageLink<P extends object>(name: string): PageLink<P> {
   let View: LazyView<P>;
+  // While the code loads nothing covers the tapped element: a second tap must not push the page again.
+  let loading = false;
   return {
     name,
     bind(view) {
@@ -28,8 +30,14 @@ export function pageLink<P extends object>(name: string): PageLink<P> {
       void View.preload().catch(() => undefined);
     },
     async open(ctx, props, container) {
-      // With its code in, the page has content from the transform's first frame; a failed load shows the empty page.
-      await View.preload().catch(() => undefined);
+      if (loading) return undefined;
+      loading = true;
+      try {
+        // With its code in, the page has content from the transform's first frame; a failed load shows the empty page.
+        await View.preload().catch(() => undefined);
+      } finally {
+        loading = false;
+      }
       return ctx.navigator.pushPage(createElement(View, props), { name, transition: 'fade', container });
     },
   };
