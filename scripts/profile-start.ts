@@ -109,7 +109,13 @@ try {
     // PROFILE_FROM=module: the evaluation of the entry module
     const moduleEval = onMain.find((e) => e.name === 'v8.evaluateModule' && (e.dur ?? 0) > 10_000);
     const moduleTask = moduleEval ? [(moduleEval.ts - navTs) / 1000, (moduleEval.ts + (moduleEval.dur ?? 0) - navTs) / 1000] : [0, 1e9];
-    const span = process.env.PROFILE_FROM === 'feed' ? feedTask : process.env.PROFILE_FROM === 'module' ? moduleTask : [Number(process.env.PROFILE_FROM ?? 0), Number(process.env.PROFILE_TO ?? 1e9)];
+    // PROFILE_FROM=answer: the longest task within 300 ms after the feed's answer is in
+    const feedEnd = Number(/^\d+–(\d+) fetch \/local-posts\/get-local-post-list/m.exec(resources.join('\n'))?.[1] ?? NaN);
+    const answerTask = tasks
+      .filter((t) => (t.ts - navTs) / 1000 >= feedEnd - 20 && (t.ts - navTs) / 1000 <= feedEnd + 300)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    const answerSpan = answerTask ? [(answerTask.ts - navTs) / 1000, (answerTask.ts + (answerTask.dur ?? 0) - navTs) / 1000] : [0, 1e9];
+    const span = process.env.PROFILE_FROM === 'answer' ? answerSpan : process.env.PROFILE_FROM === 'feed' ? feedTask : process.env.PROFILE_FROM === 'module' ? moduleTask : [Number(process.env.PROFILE_FROM ?? 0), Number(process.env.PROFILE_TO ?? 1e9)];
     const [from, to] = span;
     type Frame = { functionName: string; url?: string; lineNumber: number };
     const nodes = new Map<number, { callFrame: Frame; parent?: number }>();

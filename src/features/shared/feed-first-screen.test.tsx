@@ -28,10 +28,66 @@ function placeBoxes() {
       return 0;
     },
   });
-  return () => {
-    rect.mockRestore();
-    Object.defineProperty(Element.prototype, 'clientWidth', width);
+  return {
+    rect,
+    restore: () => {
+      rect.mockRestore();
+      Object.defineProperty(Element.prototype, 'clientWidth', width);
+    },
   };
+}
+
+type Commit = { cells: number; top: string; left: string; width: string };
+
+/** A feed whose first page comes when the test answers it; each commit of its grid notes its cells. */
+function feedOnAPhone() {
+  let answer: (page: PageResult<LocalPostItem>) => void = () => {};
+  const first = new Promise<PageResult<LocalPostItem>>((resolve) => (answer = resolve));
+  // the cells each commit of the grid leaves in the document, and where the first of them sits
+  const commits: Commit[] = [];
+  function Feed() {
+    const feed = usePagedList(() => first);
+    const builders = useMemo(() => new PagedListBuilders<LocalPostItem>((item) => <div className="card">{item.title}</div>, { firstPageProgress: <div>加载中</div>, itemKey: (item) => item.id }), []);
+    return (
+      <div className="scroller" style={{ overflowY: 'auto', height: 844 }}>
+        <Profiler
+          id="grid"
+          onRender={() => {
+            const cells = document.querySelectorAll<HTMLElement>('.masonry-cell');
+            commits.push({ cells: cells.length, top: cells[0]?.style.top ?? '', left: cells[1]?.style.left ?? '', width: cells[0]?.style.width ?? '' });
+          }}
+        >
+          <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
+        </Profiler>
+      </div>
+    );
+  }
+  render(<Feed />);
+  return { commits, answer: (page: PageResult<LocalPostItem>) => answer(page) };
+}
+
+// 3:4 covers in columns of (366 - 8) / 2 = 179 px: cards 238.7 + 82 high, rows 338.7 apart; the
+// view reaches 844 - 190 = 654 px into the grid, so two rows of it
+const FIRST_SCREEN: Commit = { cells: 4, top: '0px', left: '187px', width: '179px' };
+
+/** A resize observer whose callbacks the test calls, as a browser does after a frame's layout. */
+function observeByHand() {
+  const observers = new Set<{ callback: ResizeObserverCallback; targets: Element[] }>();
+  class HandResizeObserver {
+    targets: Element[] = [];
+    constructor(readonly callback: ResizeObserverCallback) {
+      observers.add(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+    }
+    unobserve() {}
+    disconnect() {
+      observers.delete(this);
+    }
+  }
+  vi.stubGlobal('ResizeObserver', HandResizeObserver);
+  return () => act(() => [...observers].forEach((o) => o.callback([], o as unknown as ResizeObserver)));
 }
 
 // As at the app's start: the first screen is not drawn yet (the gate opens after the last test).
@@ -43,35 +99,33 @@ describe('the feed grid', () => {
   afterEach(() => restore());
 
   it('draws its first page in one render, with the cells in view already in place', async () => {
-    restore = placeBoxes();
-    let answer: (page: PageResult<LocalPostItem>) => void = () => {};
-    const first = new Promise<PageResult<LocalPostItem>>((resolve) => (answer = resolve));
-    // the cells each commit of the grid leaves in the document, and where the first of them sits
-    const commits: { cells: number; top: string; left: string; width: string }[] = [];
-    function Feed() {
-      const feed = usePagedList(() => first);
-      const builders = useMemo(() => new PagedListBuilders<LocalPostItem>((item) => <div className="card">{item.title}</div>, { firstPageProgress: <div>加载中</div>, itemKey: (item) => item.id }), []);
-      return (
-        <div className="scroller" style={{ overflowY: 'auto', height: 844 }}>
-          <Profiler
-            id="grid"
-            onRender={() => {
-              const cells = document.querySelectorAll<HTMLElement>('.masonry-cell');
-              commits.push({ cells: cells.length, top: cells[0]?.style.top ?? '', left: cells[1]?.style.left ?? '', width: cells[0]?.style.width ?? '' });
-            }}
-          >
-            <MasonryPostGrid controller={feed} builders={builders} ratioOf={postRatio} padding="4px 12px 96px" />
-          </Profiler>
-        </div>
-      );
-    }
-    render(<Feed />);
+    restore = placeBoxes().restore;
+    const { commits, answer } = feedOnAPhone();
     await act(async () => {});
     commits.length = 0;
-    // 3:4 covers in columns of (366 - 8) / 2 = 179 px: cards 238.7 + 82 high, rows 338.7 apart;
-    // the view reaches 844 - 190 = 654 px into the grid, so two rows of it
     await act(async () => answer({ items: postItems(10), next: 1 }));
-    expect(commits).toEqual([{ cells: 4, top: '0px', left: '187px', width: '179px' }]);
+    expect(commits).toEqual([FIRST_SCREEN]);
+  });
+
+  it("reads no box while it draws its placeholder or its first cells: each frame's layout is measured after it, and changes nothing", async () => {
+    const boxes = placeBoxes();
+    restore = () => {
+      boxes.restore();
+      vi.unstubAllGlobals();
+    };
+    const frameLaidOut = observeByHand();
+    const { commits, answer } = feedOnAPhone();
+    await act(async () => {});
+    expect(boxes.rect).not.toHaveBeenCalled();
+    frameLaidOut();
+    expect(boxes.rect).toHaveBeenCalled();
+    boxes.rect.mockClear();
+    commits.length = 0;
+    await act(async () => answer({ items: postItems(10), next: 1 }));
+    expect(boxes.rect).not.toHaveBeenCalled();
+    frameLaidOut();
+    expect(boxes.rect).toHaveBeenCalled();
+    expect(commits).toEqual([FIRST_SCREEN]);
   });
 
   it.each<[string, string | number, number]>([

@@ -157,9 +157,13 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
   measure.current = () => {
     const element = box.current;
     if (!element) return;
-    geometry.current = geometryOf(element);
+    // The placeholder and the cells share their scroller: it is looked up once.
+    geometry.current = geometryOf(element, geometry.current ? geometry.current.scroller : scrollParentOf(element));
     update.current(true);
   };
+  // The first cells are drawn in the view measured on the placeholder; reading their boxes at
+  // once would force their layout before their pictures are asked for.
+  const deferred = useRef(false);
 
   // The placeholder and the cells are measured alike: each is the grid's content box.
   useLayoutEffect(() => {
@@ -174,8 +178,11 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
       resize.observe(element);
       return () => resize.disconnect();
     }
-    onMeasure();
-    const scroller = geometry.current?.scroller ?? scrollParentOf(element);
+    const known = geometry.current;
+    deferred.current = known !== null && typeof ResizeObserver !== 'undefined';
+    // Otherwise the observer's first call checks them, after the layout of their frame.
+    if (!deferred.current) onMeasure();
+    const scroller = known ? known.scroller : scrollParentOf(element);
     const onScroll = () => update.current(false);
     const target: EventTarget = scroller ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
@@ -188,7 +195,12 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     };
   }, [filled]);
   useLayoutEffect(() => {
-    if (!filled) measure.current();
+    if (filled) return;
+    if (deferred.current) {
+      deferred.current = false;
+      return;
+    }
+    measure.current();
   }, [layout, wide, filled]);
   const indexes = useMemo(
     () => (band === null ? parts.items.map((_, i) => i) : cellsInView(layout.cells, band.from, band.to)).filter((i) => parts.items[i] !== undefined && layout.cells[i] !== undefined),
@@ -247,8 +259,7 @@ interface Geometry {
   readonly width: number;
 }
 
-function geometryOf(element: HTMLElement): Geometry {
-  const scroller = scrollParentOf(element);
+function geometryOf(element: HTMLElement, scroller: Element | null): Geometry {
   const viewport = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
   const scrollTop = scroller ? scroller.scrollTop : window.scrollY;
   const style = getComputedStyle(element);
