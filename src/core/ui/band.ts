@@ -25,3 +25,20 @@ export function bandAround(band: Band | null, top: number, viewHeight: number, o
   if (band && top - kept >= band.from && top + viewHeight + kept <= band.to) return band;
   return { from: top - margin, to: top + viewHeight + margin };
 }
+
+/**
+ * Calls `onScroll` as `scroller` (or the window) scrolls, and `onMeasure` when `element` or the
+ * scroller changes size (the list grows with each page and moves when what stands above it
+ * changes). Answers the unsubscription.
+ */
+export function followScrollAndSize(element: Element, scroller: Element | null, onScroll: () => void, onMeasure: () => void): () => void {
+  const target: EventTarget = scroller ?? window;
+  target.addEventListener('scroll', onScroll, { passive: true });
+  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onMeasure);
+  resize?.observe(element);
+  if (scroller) resize?.observe(scroller);
+  return () => {
+    target.removeEventListener('scroll', onScroll);
+    resize?.disconnect();
+  };
+}

@@ -39,7 +39,7 @@ export {
   type PagedListProps,
   type PagedListState,
 } from './paged-list';
-export { BAND_OVERSCAN, bandAround, type Band } from './band';
+export { BAND_OVERSCAN, bandAround, followScrollAndSize, type Band } from './band';
 export { rangeInBand, stackTops, useVisibleBand, type IndexRange, type VisibleBand } from './visible-band';
 export { WindowedPagedList, type WindowedPagedListProps } from './windowed-paged-list';
 export { PULL_TRIGGER, PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { BAND_OVERSCAN, bandAround, type Band } from './band';
+import { BAND_OVERSCAN, bandAround, followScrollAndSize, type Band } from './band';
 import { scrollParentOf } from './paged-list';
 
 /** The items [start, end) of a stacked list that reach into `band`. */
@@ -95,17 +95,7 @@ export function useVisibleBand(overscan = BAND_OVERSCAN): VisibleBand {
       update(true);
     };
     measure();
-    const onScroll = () => update(false);
-    const target: EventTarget = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    // The box grows with each page and moves when what stands above it changes size.
-    resize?.observe(element);
-    if (scroller) resize?.observe(scroller);
-    return () => {
-      target.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-    };
+    return followScrollAndSize(element, scroller, () => update(false), measure);
   }, [element, update]);
 
   return { band, sync: useCallback(() => update(false), [update]), ref: setElement };

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { usePageContext } from '@/core/navigation/navigator';
-import { AppImageAsset, BAND_OVERSCAN, EmptyOnError, NetworkImage, PagedListBuilders, afterFirstFrame, bandAround, scrollParentOf, useGateOpen, usePagedListParts, type Band, type PagedListController } from '@/core/ui';
+import { AppImageAsset, BAND_OVERSCAN, EmptyOnError, NetworkImage, PagedListBuilders, afterFirstFrame, bandAround, followScrollAndSize, scrollParentOf, useGateOpen, usePagedListParts, type Band, type PagedListController } from '@/core/ui';
 import type { LocalPostItem, OssFile } from '@/data/models';
 import { afterFirstCover, afterFirstScreen, firstCoverDrawn, isFirstCoverDrawn, isFirstScreenDrawn } from '@/platform/first-screen';
 import { openPostDetail } from './post-detail-link';
@@ -183,16 +183,7 @@ export function MasonryPostGrid<T>({ controller, builders, ratioOf, textHeight =
     // Otherwise the observer's first call checks them, after the layout of their frame.
     if (!deferred.current) onMeasure();
     const scroller = known ? known.scroller : scrollParentOf(element);
-    const onScroll = () => update.current(false);
-    const target: EventTarget = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onMeasure);
-    resize?.observe(element);
-    if (scroller) resize?.observe(scroller);
-    return () => {
-      target.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-    };
+    return followScrollAndSize(element, scroller, () => update.current(false), onMeasure);
   }, [filled]);
   useLayoutEffect(() => {
     if (filled) return;
